@@ -1,0 +1,27 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment (see .env.example); nothing secret is kept in the repo.
+const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+
+const config: ExpoConfig = {
+  name: 'Velmorand',
+  slug: 'velmorand',
+  scheme: 'velmorand',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  android: { package: 'app.velmorand', versionCode: 1 },
+  ios: { bundleIdentifier: 'app.velmorand' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-audio'],
+  experiments: { typedRoutes: false },
+  extra: {
+    backendUrl: env('EXPO_PUBLIC_BACKEND_URL'),
+    backendKey: env('EXPO_PUBLIC_BACKEND_KEY'),
+    siteUrl: env('EXPO_PUBLIC_SITE_URL', 'https://velmorand.app'),
+    contactEmail: env('EXPO_PUBLIC_CONTACT_EMAIL', 'hello@velmorand.app'),
+    socialUrl: env('EXPO_PUBLIC_SOCIAL_URL', ''),
+  },
+};
+
+export default config;

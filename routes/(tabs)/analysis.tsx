@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function AnalysisTab() {
+  return (
+    <View>
+      <Text>Analysis</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function PlayTab() {
+  return (
+    <View>
+      <Text>Play</Text>
+    </View>
+  );
+}

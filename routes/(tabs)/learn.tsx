@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function LearnTab() {
+  return (
+    <View>
+      <Text>Learn</Text>
+    </View>
+  );
+}

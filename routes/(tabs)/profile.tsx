@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function ProfileTab() {
+  return (
+    <View>
+      <Text>Profile</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function PuzzlesTab() {
+  return (
+    <View>
+      <Text>Puzzles</Text>
+    </View>
+  );
+}

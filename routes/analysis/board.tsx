@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function AnalysisBoard() {
+  return (
+    <View>
+      <Text>Analysis board</Text>
+    </View>
+  );
+}

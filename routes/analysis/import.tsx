@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function ImportScreen() {
+  return (
+    <View>
+      <Text>Import</Text>
+    </View>
+  );
+}

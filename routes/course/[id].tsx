@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function CourseScreen() {
+  return (
+    <View>
+      <Text>Course</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function LessonScreen() {
+  return (
+    <View>
+      <Text>Lesson</Text>
+    </View>
+  );
+}

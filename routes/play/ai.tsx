@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function AiGameRoute() {
+  return (
+    <View>
+      <Text>Game</Text>
+    </View>
+  );
+}

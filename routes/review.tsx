@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function ReviewScreen() {
+  return (
+    <View>
+      <Text>Review</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function Welcome() {
+  return (
+    <View>
+      <Text>Welcome</Text>
+    </View>
+  );
+}

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Builds the web version and serves it on http://localhost:${PORT:-8081}/ (signed out, no backend).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+[ -d node_modules ] || npm ci --no-audit --no-fund
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir dist
+exec node scripts/serve.mjs dist

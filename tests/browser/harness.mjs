@@ -1,0 +1,36 @@
+// Small harness for the browser tests: Debian's chromium through playwright-core, the web build served locally.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { startServer } from '../../scripts/serve.mjs';
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
+    } catch {}
+  }
+  throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH');
+}
+
+export async function launch() {
+  const server = await startServer('dist');
+  const { port } = server.address();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+      '--disable-component-update', '--disable-sync'],
+  });
+  return { browser, baseUrl: `http://127.0.0.1:${port}`, close: async () => { await browser.close(); server.close(); } };
+}
+
+// A page that records console errors and page errors, so every test can assert there were none.
+export async function openPage(env, path = '/', viewport = { width: 390, height: 844 }) {
+  const context = await env.browser.newContext({ viewport });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(env.baseUrl + path);
+  return { page, errors, context };
+}

@@ -6,5 +6,5 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 echo "== type check"; npx tsc --noEmit
 echo "== unit tests"; node scripts/run-node-tests.mjs
 echo "== component tests"; npx jest --ci --passWithNoTests
-echo "== web export"; npx expo export --platform web --output-dir dist >/dev/null
+echo "== web export"; npx expo export --platform web --output-dir "${DIST:-dist}" >/dev/null
 echo "== browser tests"; node tests/browser/run.mjs

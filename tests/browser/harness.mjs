@@ -14,7 +14,7 @@ export function findChromium() {
 }
 
 export async function launch() {
-  const server = await startServer('dist');
+  const server = await startServer(process.env.DIST ?? 'dist');
   const { port } = server.address();
   const browser = await chromium.launch({
     executablePath: findChromium(),

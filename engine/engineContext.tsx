@@ -1,0 +1,29 @@
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { EngineCore, type LocalEngine } from './hostCore';
+import type { EngineService } from './types';
+
+export const EngineContext = createContext<EngineService | null>(null);
+
+export function useEngine(): EngineService {
+  const service = useContext(EngineContext);
+  if (!service) throw new Error('useEngine must be used inside <EngineHost>');
+  return service;
+}
+
+/** One core for the host's life; its service value is replaced whenever readiness changes. */
+export function useEngineCore(send: (json: string) => void, local: LocalEngine) {
+  const sendRef = useRef(send);
+  sendRef.current = send;
+  const [core] = useState(() => new EngineCore({ send: (json) => sendRef.current(json), local }));
+  const [service, setService] = useState<EngineService>(() => core.service);
+  useEffect(() => {
+    const unsubscribe = core.subscribe(setService);
+    core.mount();
+    setService(core.service);
+    return () => {
+      unsubscribe();
+      core.unmount();
+    };
+  }, [core]);
+  return { core, service };
+}

@@ -1,0 +1,183 @@
+// The auth state's rules apart from React and the backend client, so they can be driven by fakes under Node.
+export type RatingCategory = 'blitz' | 'rapid' | 'puzzle';
+
+export type ProfileRow = { id: string; username: string; created_at: string };
+
+export type RatingRow = {
+  user_id: string;
+  category: RatingCategory;
+  rating: number;
+  rd: number;
+  games: number;
+  wins: number;
+  draws: number;
+  losses: number;
+};
+
+export type Ratings = Partial<Record<RatingCategory, RatingRow>>;
+
+export type AuthSession = { user: { id: string } };
+
+export type AuthSnapshot<S extends AuthSession> = {
+  loading: boolean;
+  session: S | null;
+  profile: ProfileRow | null;
+  ratings: Ratings;
+};
+
+/** What the auth state needs of the backend; `error` fields carry the backend's own message. */
+export type AuthBackend<S extends AuthSession> = {
+  getSession(): Promise<S | null>;
+  onChange(listener: (session: S | null) => void): () => void;
+  signUp(email: string, password: string, username: string): Promise<{ error: string | null; signedIn: boolean }>;
+  signIn(email: string, password: string): Promise<{ error: string | null }>;
+  signOut(): Promise<unknown>;
+  readProfile(userId: string): Promise<ProfileRow | null>;
+  readRatings(userId: string): Promise<RatingRow[]>;
+  updateUsername(userId: string, username: string): Promise<{ error: string | null }>;
+  deleteAccount(): Promise<unknown>;
+};
+
+export const NOT_CONFIGURED = 'Accounts are not switched on in this build.';
+export const ACCOUNT_CREATED = 'Account created. Please sign in.';
+
+/** The text shown for a refused sign-in or sign-up. */
+export function authErrorMessage(message: string): string {
+  const m = message.toLowerCase();
+  if (m.includes('invalid login credentials')) return 'Email or password is incorrect.';
+  if (m.includes('already registered')) return 'An account with this email already exists. Sign in instead.';
+  if (m.includes('rate limit') || m.includes('only request this after')) {
+    return 'Too many attempts. Please wait a minute and try again.';
+  }
+  if (m.includes('password') && ['weak', 'characters', 'should'].some((w) => m.includes(w))) {
+    return 'Use at least 8 characters with letters and numbers.';
+  }
+  return message;
+}
+
+/** The text shown for a refused username change. */
+export function usernameErrorMessage(message: string): string {
+  const m = message.toLowerCase();
+  return m.includes('duplicate') || m.includes('unique')
+    ? 'That username is taken.'
+    : 'Usernames are 3-20 letters, numbers or _.';
+}
+
+export function ratingsByCategory(rows: readonly RatingRow[] | null | undefined): Ratings {
+  const out: Ratings = {};
+  for (const row of rows ?? []) if (row && typeof row.category === 'string') out[row.category] = row;
+  return out;
+}
+
+/**
+ * Holds the auth snapshot and publishes every change. Profile loads are numbered: only the latest one may write,
+ * so a slow read for a user who has since signed out or switched cannot bring the old profile back.
+ */
+export function createAuthController<S extends AuthSession>(
+  backend: AuthBackend<S> | null,
+  publish: (snapshot: AuthSnapshot<S>) => void,
+) {
+  let snap: AuthSnapshot<S> = { loading: backend !== null, session: null, profile: null, ratings: {} };
+  let generation = 0;
+  let lastLoad: Promise<void> = Promise.resolve();
+  let alive = true;
+
+  const set = (patch: Partial<AuthSnapshot<S>>) => {
+    if (!alive) return;
+    snap = { ...snap, ...patch };
+    publish(snap);
+  };
+
+  const need = (): AuthBackend<S> => {
+    if (!backend) throw new Error(NOT_CONFIGURED);
+    return backend;
+  };
+
+  function loadProfile(session: S | null): Promise<void> {
+    const mine = ++generation;
+    const run = async () => {
+      if (!session || !backend) {
+        set({ profile: null, ratings: {} });
+        return;
+      }
+      const id = session.user.id;
+      const [profile, rows] = await Promise.all([
+        backend.readProfile(id).catch(() => null),
+        backend.readRatings(id).catch(() => []),
+      ]);
+      if (mine !== generation) return;
+      set({ profile: profile ?? null, ratings: ratingsByCategory(rows) });
+    };
+    lastLoad = run();
+    return lastLoad;
+  }
+
+  async function signOut(): Promise<void> {
+    if (!backend) return;
+    try {
+      await backend.signOut();
+    } catch {}
+  }
+
+  return {
+    get snapshot() {
+      return snap;
+    },
+
+    /** Restores the stored sign-in and follows changes; gives the clean-up. */
+    start(): () => void {
+      if (!backend) return () => {};
+      alive = true;
+      let changed = false;
+      const restored = backend.getSession().catch(() => null);
+      const unsubscribe = backend.onChange((session) => {
+        changed = true;
+        set({ session });
+        void loadProfile(session);
+      });
+      void restored.then(async (session) => {
+        // A change reported meanwhile is newer than the stored sign-in; wait for its load instead.
+        if (changed) await lastLoad;
+        else {
+          set({ session });
+          await loadProfile(session);
+        }
+        set({ loading: false });
+      });
+      return () => {
+        alive = false;
+        unsubscribe();
+      };
+    },
+
+    async signUp(email: string, password: string, username: string): Promise<void> {
+      const r = await need().signUp(email, password, username);
+      if (r.error !== null) throw new Error(authErrorMessage(r.error));
+      if (!r.signedIn) throw new Error(ACCOUNT_CREATED);
+    },
+
+    async signInWithPassword(email: string, password: string): Promise<void> {
+      const r = await need().signIn(email, password);
+      if (r.error !== null) throw new Error(authErrorMessage(r.error));
+    },
+
+    async updateUsername(username: string): Promise<void> {
+      const session = snap.session;
+      if (!session || !backend) return;
+      const r = await backend.updateUsername(session.user.id, username);
+      if (r.error !== null) throw new Error(usernameErrorMessage(r.error));
+      await loadProfile(snap.session);
+    },
+
+    signOut,
+
+    async deleteAccount(): Promise<void> {
+      await need().deleteAccount();
+      await signOut();
+    },
+
+    refresh: (): Promise<void> => loadProfile(snap.session),
+  };
+}
+
+export type AuthController<S extends AuthSession> = ReturnType<typeof createAuthController<S>>;

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Dimensions, Text } from 'react-native';
+import { Sheet } from './Sheet';
+
+type Handler = () => boolean;
+
+function captureBack() {
+  const handlers: Handler[] = [];
+  const removed: Handler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler as Handler);
+    return { remove: () => removed.push(handler as Handler) };
+  });
+  return { handlers, removed };
+}
+
+const setWidth = (width: number) =>
+  act(() => {
+    const window = { width, height: 800, scale: 1, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+  });
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('Sheet', () => {
+  it('closes from the shade but not from a tap inside the panel', () => {
+    const onClose = jest.fn();
+    render(
+      <Sheet visible onClose={onClose}>
+        <Text>Resign this game?</Text>
+      </Sheet>,
+    );
+    fireEvent.press(screen.getByText('Resign this game?'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the back button while shown, even when the owner keeps it open, and lets go when hidden', () => {
+    const back = captureBack();
+    const onClose = jest.fn();
+    const { rerender } = render(<Sheet visible onClose={onClose} />);
+    expect(back.handlers).toHaveLength(1);
+    expect(back.handlers[0]()).toBe(true);
+    expect(back.handlers[0]()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(2);
+    rerender(<Sheet visible={false} onClose={onClose} />);
+    expect(back.removed).toEqual([back.handlers[0]]);
+  });
+
+  it('swallows back presses and shade taps without closing when not dismissable', () => {
+    const back = captureBack();
+    const onClose = jest.fn();
+    render(<Sheet visible onClose={onClose} dismissable={false} />);
+    expect(back.handlers[0]()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing and leaves the back button alone while hidden', () => {
+    const back = captureBack();
+    const { toJSON } = render(
+      <Sheet visible={false} onClose={() => {}}>
+        <Text>Hidden</Text>
+      </Sheet>,
+    );
+    expect(toJSON()).toBeNull();
+    expect(back.handlers).toHaveLength(0);
+  });
+
+  it('plays its closing transition, then draws nothing', () => {
+    jest.useFakeTimers();
+    const { rerender, toJSON } = render(<Sheet visible onClose={() => {}} />);
+    rerender(<Sheet visible={false} onClose={() => {}} />);
+    expect(toJSON()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    expect(toJSON()).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('switches between bottom sheet and dialog at 720 while open', () => {
+    setWidth(719);
+    render(<Sheet visible onClose={() => {}} />);
+    expect(screen.getByTestId('sheet-bottom')).toBeTruthy();
+    setWidth(720);
+    expect(screen.getByTestId('sheet-dialog')).toBeTruthy();
+    setWidth(390);
+    expect(screen.getByTestId('sheet-bottom')).toBeTruthy();
+  });
+});

@@ -1,0 +1,10 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { layoutFor, type Layout } from './layoutRules';
+
+export type { Layout } from './layoutRules';
+
+export function useLayout(): Layout {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => layoutFor(width, height), [width, height]);
+}

@@ -1,0 +1,38 @@
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import * as Haptics from 'expo-haptics';
+import { createFeedback, type FeedbackEvent, type HapticKind } from './feedbackCore';
+
+export type { FeedbackEvent } from './feedbackCore';
+
+const SOUNDS: Record<FeedbackEvent, number> = {
+  move: require('../assets/sounds/move.wav'),
+  capture: require('../assets/sounds/capture.wav'),
+  check: require('../assets/sounds/check.wav'),
+  end: require('../assets/sounds/end.wav'),
+  win: require('../assets/sounds/win.wav'),
+  loss: require('../assets/sounds/loss.wav'),
+};
+
+const HAPTICS: Record<HapticKind, () => Promise<void>> = {
+  light: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light),
+  medium: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium),
+  heavy: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy),
+  success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+  warning: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning),
+};
+
+/** Plays the sound and haptic of a board event as the settings allow; never throws, never waits. */
+export const feedback = createFeedback({
+  setSilentModeRule: () => setAudioModeAsync({ playsInSilentMode: false }),
+  makePlayer(event, volume) {
+    const player = createAudioPlayer(SOUNDS[event]);
+    player.volume = volume;
+    return {
+      restart() {
+        void player.seekTo(0).catch(() => {});
+        player.play();
+      },
+    };
+  },
+  haptic: (kind) => HAPTICS[kind](),
+});

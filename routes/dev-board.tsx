@@ -1,0 +1,73 @@
+// Development page for exercising the board in a browser; exported builds carry it only when
+// EXPO_PUBLIC_DEV_PAGES=1 was set at export time.
+import { Chess, type Square } from 'chess.js';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { Text, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Board } from '../board/Board';
+import type { MoveRecord } from '../engine/types';
+import { BOARD_THEMES, colors, space, type BoardThemeKey } from '../shell/tokens';
+
+const ENABLED = process.env.EXPO_PUBLIC_DEV_PAGES === '1';
+
+export default function DevBoardRoute() {
+  return ENABLED ? <DevBoard /> : null;
+}
+
+function DevBoard() {
+  const params = useLocalSearchParams<{ fen?: string; theme?: string; flip?: string; coords?: string }>();
+  const { width } = useWindowDimensions();
+  const size = Math.floor(Math.min(width - 2 * space.lg, 480) / 8) * 8;
+  const game = useMemo(() => new Chess(params.fen || undefined), [params.fen]);
+  const [fen, setFen] = useState(game.fen());
+  const [last, setLast] = useState<{ from: string; to: string } | null>(null);
+  const [log, setLog] = useState<string[]>([]);
+
+  const legalFrom = useCallback(
+    (sq: string) => game.moves({ square: sq as Square, verbose: true }) as unknown as MoveRecord[],
+    [game],
+  );
+  const onMove = useCallback(
+    (from: string, to: string, promotion?: string) => {
+      try {
+        const m = game.move({ from, to, promotion });
+        setFen(game.fen());
+        setLast({ from, to });
+        setLog((l) => [...l, m.san]);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [game],
+  );
+
+  const themeKey = (params.theme ?? 'green') as BoardThemeKey;
+  const check = game.inCheck() ? findKing(game) : null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg, alignItems: 'center', paddingTop: space.xl }}>
+      <Board
+        fen={fen}
+        size={size}
+        orientation={params.flip === '1' ? 'b' : 'w'}
+        userColor={game.turn()}
+        interactive
+        legalFrom={legalFrom}
+        onMove={onMove}
+        lastMove={last}
+        checkSquare={check}
+        showCoords={params.coords !== '0'}
+        theme={BOARD_THEMES[themeKey] ?? BOARD_THEMES.green}
+      />
+      <Text style={{ color: colors.inkMuted, marginTop: space.lg }}>{log.join(' ') || '–'}</Text>
+    </GestureHandlerRootView>
+  );
+}
+
+function findKing(game: Chess): string | null {
+  for (const row of game.board()) {
+    for (const p of row) if (p && p.type === 'k' && p.color === game.turn()) return p.square;
+  }
+  return null;
+}

@@ -1,0 +1,410 @@
+// The human-move network: a small residual net over 8x8 feature maps, run in plain TypeScript.
+import type { NetEval, NetInput } from './types';
+import { WEIGHTS_B64, WEIGHTS_META } from './weights.generated';
+
+export type NetConfig = { channels: number; blocks: number; emb: number; ctx: number };
+export type TensorRow = { name: string; shape: readonly number[]; offset: number; length: number };
+export type WeightsMeta = {
+  config: NetConfig;
+  valAcc?: number;
+  step?: number;
+  tensors: readonly TensorRow[];
+};
+export type ForwardResult = { logits: Float32Array; value: number };
+export type LocalEval = NetEval & { ms: number };
+
+const PLANES = 18;
+const POLICY = 4096;
+const B64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Value of every binary16 bit pattern as a 32-bit float. */
+export function halfTable(): Float32Array {
+  const table = new Float32Array(65536);
+  for (let h = 0; h < 65536; h++) {
+    const e = (h >> 10) & 31;
+    const f = h & 1023;
+    let v: number;
+    if (e === 0) v = f * 2 ** -24;
+    else if (e === 31) v = f === 0 ? Infinity : NaN;
+    else v = (1024 + f) * 2 ** (e - 25);
+    table[h] = h & 0x8000 ? -v : v;
+  }
+  return table;
+}
+
+/** Standard alphabet; trailing "=" is ignored and characters are not checked (the text is our own build data). */
+export function base64Bytes(text: string): Uint8Array {
+  let n = text.length;
+  while (n > 0 && text.charCodeAt(n - 1) === 61) n--;
+  const lookup = new Uint8Array(128);
+  for (let i = 0; i < 64; i++) lookup[B64_ALPHABET.charCodeAt(i)] = i;
+  const size = Math.floor((n * 3) / 4);
+  const bytes = new Uint8Array(size);
+  let o = 0;
+  for (let i = 0; i < n; i += 4) {
+    const q =
+      (lookup[text.charCodeAt(i) & 127] << 18) |
+      (lookup[text.charCodeAt(i + 1) & 127] << 12) |
+      (lookup[text.charCodeAt(i + 2) & 127] << 6) |
+      lookup[text.charCodeAt(i + 3) & 127];
+    if (o < size) bytes[o++] = q >> 16;
+    if (o < size) bytes[o++] = (q >> 8) & 255;
+    if (o < size) bytes[o++] = q & 255;
+  }
+  return bytes;
+}
+
+/** Little-endian 16-bit words. */
+export function bytesToWords(bytes: Uint8Array): Uint16Array {
+  const words = new Uint16Array(bytes.length >> 1);
+  for (let k = 0; k < words.length; k++) words[k] = bytes[2 * k] | (bytes[2 * k + 1] << 8);
+  return words;
+}
+
+function requiredShapes(c: NetConfig): Record<string, number[]> {
+  const C = c.channels;
+  const shapes: Record<string, number[]> = {
+    elo_self: [20, c.emb],
+    elo_oppo: [20, c.emb],
+    gtype: [3, c.emb],
+    'ctx.w': [c.ctx, 3 * c.emb],
+    'ctx.b': [c.ctx],
+    'stem.w': [C, PLANES, 3, 3],
+    'stem.b': [C],
+    'pol1.w': [C, C, 3, 3],
+    'pol1.b': [C],
+    'pol2.w': [64, C, 1, 1],
+    'pol2.b': [64],
+    'val.w': [4, C, 1, 1],
+    'val.b': [4],
+    'vfc1.w': [128, 4 * 64 + c.ctx],
+    'vfc1.b': [128],
+    'vfc2.w': [1, 128],
+    'vfc2.b': [1],
+  };
+  for (let k = 0; k < c.blocks; k++) {
+    shapes[`b${k}.c1.w`] = [C, C, 3, 3];
+    shapes[`b${k}.c1.b`] = [C];
+    shapes[`b${k}.c2.w`] = [C, C, 3, 3];
+    shapes[`b${k}.c2.b`] = [C];
+    shapes[`b${k}.film.w`] = [2 * C, c.ctx];
+    shapes[`b${k}.film.b`] = [2 * C];
+  }
+  return shapes;
+}
+
+// A mismatched or truncated weight set would otherwise run and give NaN or garbage without a word.
+function checkTensors(meta: WeightsMeta, words: number): void {
+  const byName = new Map(meta.tensors.map((t) => [t.name, t]));
+  for (const [name, shape] of Object.entries(requiredShapes(meta.config))) {
+    const row = byName.get(name);
+    if (!row) throw new Error(`Weights lack tensor ${name}`);
+    const size = shape.reduce((a, b) => a * b, 1);
+    if (row.length !== size) throw new Error(`Tensor ${name} has ${row.length} values, expected ${size}`);
+  }
+  for (const row of meta.tensors) {
+    if (row.offset < 0 || row.offset + row.length > words) {
+      throw new Error(`Tensor ${row.name} runs past the end of the weights (${words} values)`);
+    }
+  }
+}
+
+// Whether every 3x3 kernel of a block of four output channels from one input channel is zero, so the pass can skip it.
+const zeroKernels = new WeakMap<Float32Array, Uint8Array>();
+function zeroKernelMask(w: Float32Array, inC: number, outC: number): Uint8Array {
+  let mask = zeroKernels.get(w);
+  if (mask) return mask;
+  mask = new Uint8Array((outC >> 2) * inC);
+  for (let ob = 0; ob < outC >> 2; ob++) {
+    for (let i = 0; i < inC; i++) {
+      let zero = 1;
+      for (let j = 0; j < 4 && zero; j++) {
+        const k = ((4 * ob + j) * inC + i) * 9;
+        for (let t = 0; t < 9; t++) if (w[k + t] !== 0) { zero = 0; break; }
+      }
+      mask[ob * inC + i] = zero;
+    }
+  }
+  zeroKernels.set(w, mask);
+  return mask;
+}
+
+function inRange(v: unknown, lo: number, hi: number): boolean {
+  return Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
+}
+
+/** Out-of-range fields would read outside the tables and come back as NaN, so they are refused. */
+export function checkInput(input: NetInput): void {
+  const { codes } = input;
+  if (!Array.isArray(codes) || codes.length !== 64) throw new RangeError('NetInput.codes must hold 64 square codes');
+  for (let s = 0; s < 64; s++) {
+    if (!inRange(codes[s], 0, 12)) throw new RangeError(`NetInput.codes[${s}] must be 0 to 12, got ${codes[s]}`);
+  }
+  const fields: [keyof NetInput, number, number][] = [
+    ['castling', 0, 15], ['ep', -1, 63], ['eloSelf', 0, 19], ['eloOppo', 0, 19], ['gtype', 0, 2],
+  ];
+  for (const [key, lo, hi] of fields) {
+    if (!inRange(input[key], lo, hi)) throw new RangeError(`NetInput.${key} must be ${lo} to ${hi}, got ${String(input[key])}`);
+  }
+}
+
+export class HumanNet {
+  readonly config: NetConfig;
+  readonly weights: Record<string, Float32Array> = {};
+  // Work buffers shared by every pass, so one instance runs one pass at a time.
+  private readonly x: Float32Array;
+  private readonly h: Float32Array;
+  private readonly r: Float32Array;
+
+  constructor(meta: WeightsMeta, b64: string) {
+    this.config = { ...meta.config };
+    const words = bytesToWords(base64Bytes(b64));
+    checkTensors(meta, words.length);
+    const table = halfTable();
+    for (const row of meta.tensors) {
+      const a = new Float32Array(row.length);
+      for (let j = 0; j < row.length; j++) a[j] = table[words[row.offset + j]];
+      this.weights[row.name] = a;
+    }
+    const C = this.config.channels;
+    this.x = new Float32Array(64 * Math.max(C, PLANES));
+    this.h = new Float32Array(64 * C);
+    this.r = new Float32Array(64 * C);
+  }
+
+  /** Fills the first 18 x 64 values of target with the input planes. */
+  static planes(codes: ArrayLike<number>, castling: number, ep: number, target: Float32Array): void {
+    target.fill(0, 0, PLANES * 64);
+    for (let s = 0; s < 64; s++) {
+      const k = codes[s];
+      if (k > 0) target[(k - 1) * 64 + s] = 1;
+    }
+    for (let r = 0; r < 4; r++) if (castling & (1 << r)) target.fill(1, (12 + r) * 64, (13 + r) * 64);
+    if (ep >= 0) target[16 * 64 + ep] = 1;
+    target.fill(1, 17 * 64, 18 * 64);
+  }
+
+  /** 3x3 convolution with zero padding; only on-board taps are visited. */
+  conv3(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array): void {
+    const blocks = outC >> 2;
+    const skip = zeroKernelMask(w, inC, outC);
+    const step = inC * 9;
+    for (let ob = 0; ob < blocks; ob++) {
+      const o = ob * 4;
+      const o0 = o * 64, o1 = o0 + 64, o2 = o1 + 64, o3 = o2 + 64;
+      output.fill(bias[o], o0, o1);
+      output.fill(bias[o + 1], o1, o2);
+      output.fill(bias[o + 2], o2, o3);
+      output.fill(bias[o + 3], o3, o3 + 64);
+      for (let i = 0; i < inC; i++) {
+        if (skip[ob * inC + i]) continue;
+        const ib = i * 64;
+        const ka = (o * inC + i) * 9, kb = ka + step, kc = kb + step, kd = kc + step;
+        const a0 = w[ka], a1 = w[ka + 1], a2 = w[ka + 2], a3 = w[ka + 3], a4 = w[ka + 4], a5 = w[ka + 5], a6 = w[ka + 6], a7 = w[ka + 7], a8 = w[ka + 8];
+        const b0 = w[kb], b1 = w[kb + 1], b2 = w[kb + 2], b3 = w[kb + 3], b4 = w[kb + 4], b5 = w[kb + 5], b6 = w[kb + 6], b7 = w[kb + 7], b8 = w[kb + 8];
+        const c0 = w[kc], c1 = w[kc + 1], c2 = w[kc + 2], c3 = w[kc + 3], c4 = w[kc + 4], c5 = w[kc + 5], c6 = w[kc + 6], c7 = w[kc + 7], c8 = w[kc + 8];
+        const d0 = w[kd], d1 = w[kd + 1], d2 = w[kd + 2], d3 = w[kd + 3], d4 = w[kd + 4], d5 = w[kd + 5], d6 = w[kd + 6], d7 = w[kd + 7], d8 = w[kd + 8];
+        // Interior squares take all nine taps; the edges and corners below drop the off-board ones.
+        for (let y = 8; y < 56; y += 8) {
+          for (let x = 1; x < 7; x++) {
+            const p = ib + y + x, s = y + x;
+            const v0 = input[p - 9], v1 = input[p - 8], v2 = input[p - 7], v3 = input[p - 1], v4 = input[p], v5 = input[p + 1], v6 = input[p + 7], v7 = input[p + 8], v8 = input[p + 9];
+            output[o0 + s] += (((a0 * v0 + a1 * v1) + (a2 * v2 + a3 * v3)) + ((a4 * v4 + a5 * v5) + (a6 * v6 + a7 * v7))) + a8 * v8;
+            output[o1 + s] += (((b0 * v0 + b1 * v1) + (b2 * v2 + b3 * v3)) + ((b4 * v4 + b5 * v5) + (b6 * v6 + b7 * v7))) + b8 * v8;
+            output[o2 + s] += (((c0 * v0 + c1 * v1) + (c2 * v2 + c3 * v3)) + ((c4 * v4 + c5 * v5) + (c6 * v6 + c7 * v7))) + c8 * v8;
+            output[o3 + s] += (((d0 * v0 + d1 * v1) + (d2 * v2 + d3 * v3)) + ((d4 * v4 + d5 * v5) + (d6 * v6 + d7 * v7))) + d8 * v8;
+          }
+        }
+        for (let x = 1; x < 7; x++) {
+          {
+            const p = ib + x, s = x;
+            const v3 = input[p - 1], v4 = input[p], v5 = input[p + 1], v6 = input[p + 7], v7 = input[p + 8], v8 = input[p + 9];
+            output[o0 + s] += ((a3 * v3 + a4 * v4) + (a5 * v5 + a6 * v6)) + (a7 * v7 + a8 * v8);
+            output[o1 + s] += ((b3 * v3 + b4 * v4) + (b5 * v5 + b6 * v6)) + (b7 * v7 + b8 * v8);
+            output[o2 + s] += ((c3 * v3 + c4 * v4) + (c5 * v5 + c6 * v6)) + (c7 * v7 + c8 * v8);
+            output[o3 + s] += ((d3 * v3 + d4 * v4) + (d5 * v5 + d6 * v6)) + (d7 * v7 + d8 * v8);
+          }
+          {
+            const p = ib + 56 + x, s = 56 + x;
+            const v0 = input[p - 9], v1 = input[p - 8], v2 = input[p - 7], v3 = input[p - 1], v4 = input[p], v5 = input[p + 1];
+            output[o0 + s] += ((a0 * v0 + a1 * v1) + (a2 * v2 + a3 * v3)) + (a4 * v4 + a5 * v5);
+            output[o1 + s] += ((b0 * v0 + b1 * v1) + (b2 * v2 + b3 * v3)) + (b4 * v4 + b5 * v5);
+            output[o2 + s] += ((c0 * v0 + c1 * v1) + (c2 * v2 + c3 * v3)) + (c4 * v4 + c5 * v5);
+            output[o3 + s] += ((d0 * v0 + d1 * v1) + (d2 * v2 + d3 * v3)) + (d4 * v4 + d5 * v5);
+          }
+        }
+        for (let y = 8; y < 56; y += 8) {
+          {
+            const p = ib + y, s = y;
+            const v1 = input[p - 8], v2 = input[p - 7], v4 = input[p], v5 = input[p + 1], v7 = input[p + 8], v8 = input[p + 9];
+            output[o0 + s] += ((a1 * v1 + a2 * v2) + (a4 * v4 + a5 * v5)) + (a7 * v7 + a8 * v8);
+            output[o1 + s] += ((b1 * v1 + b2 * v2) + (b4 * v4 + b5 * v5)) + (b7 * v7 + b8 * v8);
+            output[o2 + s] += ((c1 * v1 + c2 * v2) + (c4 * v4 + c5 * v5)) + (c7 * v7 + c8 * v8);
+            output[o3 + s] += ((d1 * v1 + d2 * v2) + (d4 * v4 + d5 * v5)) + (d7 * v7 + d8 * v8);
+          }
+          {
+            const p = ib + y + 7, s = y + 7;
+            const v0 = input[p - 9], v1 = input[p - 8], v3 = input[p - 1], v4 = input[p], v6 = input[p + 7], v7 = input[p + 8];
+            output[o0 + s] += ((a0 * v0 + a1 * v1) + (a3 * v3 + a4 * v4)) + (a6 * v6 + a7 * v7);
+            output[o1 + s] += ((b0 * v0 + b1 * v1) + (b3 * v3 + b4 * v4)) + (b6 * v6 + b7 * v7);
+            output[o2 + s] += ((c0 * v0 + c1 * v1) + (c3 * v3 + c4 * v4)) + (c6 * v6 + c7 * v7);
+            output[o3 + s] += ((d0 * v0 + d1 * v1) + (d3 * v3 + d4 * v4)) + (d6 * v6 + d7 * v7);
+          }
+        }
+        {
+          const p = ib + 0, s = 0;
+          const v4 = input[p], v5 = input[p + 1], v7 = input[p + 8], v8 = input[p + 9];
+          output[o0 + s] += (a4 * v4 + a5 * v5) + (a7 * v7 + a8 * v8);
+          output[o1 + s] += (b4 * v4 + b5 * v5) + (b7 * v7 + b8 * v8);
+          output[o2 + s] += (c4 * v4 + c5 * v5) + (c7 * v7 + c8 * v8);
+          output[o3 + s] += (d4 * v4 + d5 * v5) + (d7 * v7 + d8 * v8);
+        }
+        {
+          const p = ib + 7, s = 7;
+          const v3 = input[p - 1], v4 = input[p], v6 = input[p + 7], v7 = input[p + 8];
+          output[o0 + s] += (a3 * v3 + a4 * v4) + (a6 * v6 + a7 * v7);
+          output[o1 + s] += (b3 * v3 + b4 * v4) + (b6 * v6 + b7 * v7);
+          output[o2 + s] += (c3 * v3 + c4 * v4) + (c6 * v6 + c7 * v7);
+          output[o3 + s] += (d3 * v3 + d4 * v4) + (d6 * v6 + d7 * v7);
+        }
+        {
+          const p = ib + 56, s = 56;
+          const v1 = input[p - 8], v2 = input[p - 7], v4 = input[p], v5 = input[p + 1];
+          output[o0 + s] += (a1 * v1 + a2 * v2) + (a4 * v4 + a5 * v5);
+          output[o1 + s] += (b1 * v1 + b2 * v2) + (b4 * v4 + b5 * v5);
+          output[o2 + s] += (c1 * v1 + c2 * v2) + (c4 * v4 + c5 * v5);
+          output[o3 + s] += (d1 * v1 + d2 * v2) + (d4 * v4 + d5 * v5);
+        }
+        {
+          const p = ib + 63, s = 63;
+          const v0 = input[p - 9], v1 = input[p - 8], v3 = input[p - 1], v4 = input[p];
+          output[o0 + s] += (a0 * v0 + a1 * v1) + (a3 * v3 + a4 * v4);
+          output[o1 + s] += (b0 * v0 + b1 * v1) + (b3 * v3 + b4 * v4);
+          output[o2 + s] += (c0 * v0 + c1 * v1) + (c3 * v3 + c4 * v4);
+          output[o3 + s] += (d0 * v0 + d1 * v1) + (d3 * v3 + d4 * v4);
+        }
+      }
+    }
+    for (let o = blocks * 4; o < outC; o++) this.conv3Single(input, inC, output, o, w, bias);
+  }
+
+  // Output channels left over when the count is not a multiple of four.
+  private conv3Single(input: Float32Array, inC: number, output: Float32Array, o: number, w: Float32Array, bias: Float32Array): void {
+    const ob = o * 64;
+    output.fill(bias[o], ob, ob + 64);
+    for (let i = 0; i < inC; i++) {
+      const ib = i * 64;
+      const k = (o * inC + i) * 9;
+      for (let t = 0; t < 9; t++) {
+        const wv = w[k + t];
+        if (wv === 0) continue;
+        const dy = ((t / 3) | 0) - 1, dx = (t % 3) - 1;
+        const y0 = dy < 0 ? 1 : 0, y1 = dy > 0 ? 7 : 8, x0 = dx < 0 ? 1 : 0, x1 = dx > 0 ? 7 : 8;
+        const off = dy * 8 + dx;
+        for (let y = y0; y < y1; y++) {
+          const row = y * 8;
+          for (let x = x0; x < x1; x++) output[ob + row + x] += wv * input[ib + row + x + off];
+        }
+      }
+    }
+  }
+
+  /** 1x1 convolution: a dense layer applied on every square. */
+  conv1(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array): void {
+    for (let o = 0; o < outC; o++) {
+      const ob = o * 64;
+      output.fill(bias[o], ob, ob + 64);
+      const k = o * inC;
+      for (let i = 0; i < inC; i++) {
+        const wv = w[k + i];
+        if (wv === 0) continue;
+        const ib = i * 64;
+        for (let s = 0; s < 64; s++) output[ob + s] += wv * input[ib + s];
+      }
+    }
+  }
+
+  linear(input: ArrayLike<number>, output: Float32Array, w: Float32Array, bias: Float32Array, inCount: number, outCount: number): void {
+    for (let o = 0; o < outCount; o++) {
+      const k = o * inCount;
+      let sum = bias[o];
+      for (let j = 0; j < inCount; j++) sum += w[k + j] * input[j];
+      output[o] = sum;
+    }
+  }
+
+  forward(input: NetInput): ForwardResult {
+    checkInput(input);
+    const { channels: C, blocks, emb, ctx: ctxWidth } = this.config;
+    const W = this.weights;
+    const { x, h, r } = this;
+
+    const joined = new Float32Array(3 * emb);
+    joined.set(W.elo_self.subarray(input.eloSelf * emb, (input.eloSelf + 1) * emb), 0);
+    joined.set(W.elo_oppo.subarray(input.eloOppo * emb, (input.eloOppo + 1) * emb), emb);
+    joined.set(W.gtype.subarray(input.gtype * emb, (input.gtype + 1) * emb), 2 * emb);
+    const ctx = new Float32Array(ctxWidth);
+    this.linear(joined, ctx, W['ctx.w'], W['ctx.b'], 3 * emb, ctxWidth);
+    relu(ctx, ctx.length);
+
+    HumanNet.planes(input.codes, input.castling, input.ep, x);
+    this.conv3(x, PLANES, h, C, W['stem.w'], W['stem.b']);
+    for (let j = 0; j < 64 * C; j++) x[j] = h[j] > 0 ? h[j] : 0;
+
+    const film = new Float32Array(2 * C);
+    for (let k = 0; k < blocks; k++) {
+      this.linear(ctx, film, W[`b${k}.film.w`], W[`b${k}.film.b`], ctxWidth, 2 * C);
+      this.conv3(x, C, h, C, W[`b${k}.c1.w`], W[`b${k}.c1.b`]);
+      relu(h, 64 * C);
+      this.conv3(h, C, r, C, W[`b${k}.c2.w`], W[`b${k}.c2.b`]);
+      for (let c = 0; c < C; c++) {
+        const scale = 1 + film[c], shift = film[C + c];
+        for (let j = c * 64, end = j + 64; j < end; j++) {
+          const v = x[j] + r[j] * scale + shift;
+          x[j] = v > 0 ? v : 0;
+        }
+      }
+    }
+
+    this.conv3(x, C, h, C, W['pol1.w'], W['pol1.b']);
+    relu(h, 64 * C);
+    const q = r.length >= POLICY ? r : new Float32Array(POLICY);
+    this.conv1(h, C, q, 64, W['pol2.w'], W['pol2.b']);
+    // Channel d on square s scores the move s -> d.
+    const logits = new Float32Array(POLICY);
+    for (let d = 0; d < 64; d++) for (let s = 0; s < 64; s++) logits[s * 64 + d] = q[d * 64 + s];
+
+    this.conv1(x, C, h, 4, W['val.w'], W['val.b']);
+    const u = new Float32Array(256 + ctxWidth);
+    for (let j = 0; j < 256; j++) u[j] = h[j] > 0 ? h[j] : 0;
+    u.set(ctx, 256);
+    const hidden = new Float32Array(128);
+    this.linear(u, hidden, W['vfc1.w'], W['vfc1.b'], u.length, 128);
+    relu(hidden, 128);
+    let out = W['vfc2.b'][0];
+    const w2 = W['vfc2.w'];
+    for (let j = 0; j < 128; j++) out += w2[j] * hidden[j];
+    return { logits, value: Math.tanh(out) };
+  }
+}
+
+function relu(a: Float32Array, n: number): void {
+  for (let j = 0; j < n; j++) if (a[j] < 0) a[j] = 0;
+}
+
+const clock: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+
+let shared: HumanNet | null = null;
+
+/** In-process evaluation; the network is built on the first call and kept for the life of the app. */
+export function evaluateLocal(input: NetInput, indices: readonly number[]): LocalEval {
+  for (const i of indices) {
+    if (!inRange(i, 0, POLICY - 1)) throw new RangeError(`Policy index must be 0 to ${POLICY - 1}, got ${i}`);
+  }
+  shared ??= new HumanNet(WEIGHTS_META, WEIGHTS_B64);
+  const t0 = clock();
+  const { logits, value } = shared.forward(input);
+  const ms = Math.round(clock() - t0);
+  return { logits: indices.map((i) => logits[i]), value, ms };
+}

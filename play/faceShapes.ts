@@ -1,0 +1,1 @@
+export type AvatarMood = 'neutral' | 'happy' | 'celebrate' | 'oops' | 'thinking';

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -15,6 +15,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import type { MoveRecord, PieceCode } from '../engine/types';
+import { PressableScale } from '../shell/kit';
 import { colors, fonts, motion, radius, space, type BoardTheme } from '../shell/tokens';
 import {
   arrowPath, arrowShape, badgeOrigin, cellOf, coordLabels, isLightCell, lastMoveFill, legalMarkers, markerBox,
@@ -52,7 +53,9 @@ export type BoardProps = {
 
 const SLIDE = { duration: motion.pieceMs, easing: Easing.out(Easing.cubic) };
 const RETURN = { duration: 120 };
-const LIFT_SPRING = { damping: 16, stiffness: 320 };
+// Mass 1 spelled out: the animation library's own default mass makes these springs slow and wobbly.
+const LIFT_SPRING = { damping: 16, stiffness: 320, mass: 1 };
+const BADGE_SPRING = { damping: 14, stiffness: 100, mass: 1 };
 const FADE_MS = 110;
 const PROMOTION_NAMES: Record<PromotionLetter, string> = { q: 'Queen', r: 'Rook', b: 'Bishop', n: 'Knight' };
 
@@ -408,7 +411,7 @@ function LegalMarker({ box, reduced }: { box: ReturnType<typeof markerBox>; redu
 
 function Badge({ at, reduced, children }: { at: { x: number; y: number }; reduced: boolean; children: ReactNode }) {
   const zoom = useZoomIn(reduced, (v) => {
-    v.value = withSpring(1, { damping: 14 });
+    v.value = withSpring(1, BADGE_SPRING);
   });
   return (
     <Animated.View pointerEvents="none" style={[styles.badge, { left: at.x, top: at.y }, zoom]}>
@@ -434,15 +437,14 @@ function PromotionPicker({ s, color, reduced, onChoose }: {
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, fade]} onStartShouldSetResponder={() => true}>
       <View accessible={false} accessibilityLabel="Choose a piece to promote to" style={styles.card}>
         {PROMOTION_LETTERS.map((letter) => (
-          <Pressable
+          <PressableScale
             key={letter}
-            accessibilityRole="button"
             accessibilityLabel={PROMOTION_NAMES[letter]}
             onPress={() => onChoose(letter)}
             style={[styles.choice, { width: button, height: button }]}
           >
             <PieceArt code={`${color === 'b' ? 'b' : 'w'}${letter}` as PieceCode} size={s} />
-          </Pressable>
+          </PressableScale>
         ))}
       </View>
     </Animated.View>

@@ -60,7 +60,7 @@ function DevBoard() {
         showCoords={params.coords !== '0'}
         theme={BOARD_THEMES[themeKey] ?? BOARD_THEMES.green}
       />
-      <Text style={{ color: colors.inkMuted, marginTop: space.lg }}>{log.join(' ') || '–'}</Text>
+      <Text testID="dev-log" style={{ color: colors.inkMuted, marginTop: space.lg }}>{log.join(' ') || '–'}</Text>
     </GestureHandlerRootView>
   );
 }

@@ -1,0 +1,8 @@
+// The six courses, in the order of the learn tab's cards. Ids are published keys: never rename them.
+import { basics } from './courses/basics';
+import { checkmates } from './courses/checkmates';
+import type { Course } from './courses/types';
+
+export type { Course, Lesson, LessonStep, PlayStep, ReadStep } from './courses/types';
+
+export const COURSES: Course[] = [basics, checkmates];

@@ -1,0 +1,332 @@
+// Whole-game analysis: scores each move against a few candidates, classifies it, and rates each side.
+import { Chess } from 'chess.js';
+import { encodeBoard, eloBucket, moveIndex } from './encoding';
+import {
+  F_CAPTURE, F_EP, F_PROMOTION, FastBoard, moveCaptured, moveFlags, movePiece,
+} from './fastboard';
+import { uniqueMoves } from './sampling';
+import { MATE, searchScore } from './search';
+import type { Color, EvalItem, GameReview, MoveClass, MoveRecord, NetEval, ReviewedMove } from './types';
+
+export const STRONG = { elo: 2650, gtype: 1 } as const;
+
+export const CLASSES: readonly MoveClass[] = [
+  'brilliant', 'great', 'best', 'excellent', 'good', 'book', 'forced', 'inaccuracy', 'mistake', 'miss', 'blunder',
+];
+
+export type EvalBatch = (items: EvalItem[]) => Promise<NetEval[]>;
+
+export type ClassCounts = Record<MoveClass, number>;
+
+export type FullReviewedMove = ReviewedMove & { uci: string; loss: number; fenBefore: string };
+
+export type FullGameReview = GameReview & {
+  moves: FullReviewedMove[];
+  counts: { w: ClassCounts; b: ClassCounts };
+};
+
+export type AnalyzeOptions = {
+  whiteRating: number;
+  blackRating: number;
+  book?: ReadonlySet<string> | null;
+  onProgress?: (done: number, total: number, moves: FullReviewedMove[]) => void;
+};
+
+export type PositionScore = { score: number; cp: number; mat: number };
+
+export type ClassifyFacts = {
+  legalCount: number;
+  inBook: boolean;
+  loss: number;
+  isBest: boolean;
+  sacrifice: boolean;
+  bestScore: number;
+  beforeScore: number;
+  secondGap: number;
+  prevOppLoss: number;
+};
+
+/** The kept legal moves and the network item that asks about them. */
+export function prep(position: Chess, selfRating: number, oppoRating: number, gtype: number): { moves: MoveRecord[]; item: EvalItem } {
+  const all = position.moves({ verbose: true }) as MoveRecord[];
+  const moves = uniqueMoves(all);
+  const { codes, castling, ep, whiteToMove } = encodeBoard(position, all);
+  return {
+    moves,
+    item: {
+      input: { codes, castling, ep, eloSelf: eloBucket(selfRating), eloOppo: eloBucket(oppoRating), gtype },
+      indices: moves.map((m) => moveIndex(m, whiteToMove)),
+    },
+  };
+}
+
+export function softmax(xs: readonly number[]): number[] {
+  if (xs.length === 0) return [];
+  const max = Math.max(...xs);
+  const e = xs.map((x) => Math.exp(x - max));
+  const sum = e.reduce((a, b) => a + b, 0);
+  return e.map((x) => x / sum);
+}
+
+/** 0 when the side to move is mated, 0.5 for any of the library's draws, else null. */
+export function terminalScore(position: Chess): number | null {
+  if (position.isCheckmate()) return 0;
+  if (position.isDraw()) return 0.5;
+  return null;
+}
+
+/** The side to move is in check, has at most eight replies, and every reply allows a mate. */
+export function forcedMateAfterCheck(position: Chess): boolean {
+  const board = new FastBoard(position.fen());
+  if (!board.inCheck()) return false;
+  const replies = board.legalMoves();
+  if (replies.length < 1 || replies.length > 8) return false;
+  return replies.every((reply) => {
+    board.make(reply);
+    const mates = board.legalMoves().some((m) => {
+      board.make(m);
+      const mate = board.inCheck() && board.legalMoves().length === 0;
+      board.unmake();
+      return mate;
+    });
+    board.unmake();
+    return mates;
+  });
+}
+
+const MATERIAL = [0, 1, 3, 3, 5, 9, 0];
+
+function material(board: FastBoard): number {
+  let sum = 0;
+  for (let sq = 0; sq < 120; sq++) {
+    if (sq & 0x88) { sq += 7; continue; }
+    const p = board.board[sq];
+    if (p) sum += p & 8 ? -MATERIAL[p & 7] : MATERIAL[p & 7];
+  }
+  return board.turn === 0 ? sum : -sum;
+}
+
+function materialSearch(board: FastBoard, alpha: number, beta: number, depth: number): number {
+  const stand = material(board);
+  if (depth === 0 || stand >= beta) return stand;
+  if (stand > alpha) alpha = stand;
+  const moves = board.legalMoves().filter((m) => moveFlags(m) & (F_CAPTURE | F_EP | F_PROMOTION));
+  const gain = (m: number) => MATERIAL[moveCaptured(m) || 1] - MATERIAL[movePiece(m)];
+  moves.sort((a, b) => gain(b) - gain(a));
+  for (const m of moves) {
+    board.make(m);
+    const score = -materialSearch(board, -beta, -alpha, depth - 1);
+    board.unmake();
+    if (score >= beta) return score;
+    if (score > alpha) alpha = score;
+  }
+  return alpha;
+}
+
+/** Material the side to move keeps once captures settle; knows nothing of check or mate. */
+export function materialQuiesce(fen: string): number {
+  return materialSearch(new FastBoard(fen), -99, 99, 4);
+}
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
+/** Network value and search combined into the side to move's expected score. */
+export function positionScore(position: Chess, netValue: number): PositionScore {
+  const terminal = terminalScore(position);
+  if (terminal === 0) return { score: 0, cp: -10000, mat: 0 };
+  if (terminal === 0.5) return { score: 0.5, cp: 0, mat: 0 };
+  const p = clamp((netValue + 1) / 2, 0.03, 0.97);
+  const netCp = clamp(400 * Math.log10(p / (1 - p)), -300, 300);
+  const fen = position.fen();
+  const s = searchScore(fen, 2, 6000);
+  if (Math.abs(s) > MATE / 2) return { score: s > 0 ? 1 : 0, cp: s > 0 ? 10000 : -10000, mat: 0 };
+  const mat = materialQuiesce(fen);
+  const cp = s + 0.35 * netCp;
+  return { score: 1 / (1 + Math.exp(-0.00368208 * cp)), cp, mat };
+}
+
+/** A candidate's score and material from the mover's view, given the position after it. */
+export function moveScore(after: Chess, netValue: number): { score: number; material: number } {
+  const ps = positionScore(after, netValue);
+  return { score: forcedMateAfterCheck(after) ? 0.999 : 1 - ps.score, material: -ps.mat };
+}
+
+export function classify(f: ClassifyFacts): MoveClass {
+  const shines = f.sacrifice && f.bestScore >= 0.55 && f.beforeScore < 0.9;
+  if (f.legalCount === 1) return 'forced';
+  if (f.inBook && f.loss <= 0.05) return 'book';
+  if (f.isBest || f.loss <= 0.005) {
+    if (shines) return 'brilliant';
+    if (f.secondGap >= 0.12 && f.bestScore >= 0.4 && f.beforeScore < 0.9) return 'great';
+    return 'best';
+  }
+  if (f.prevOppLoss >= 0.15 && f.loss >= 0.08) return 'miss';
+  if (f.loss <= 0.02) return shines ? 'brilliant' : 'excellent';
+  if (f.loss <= 0.05) return 'good';
+  if (f.loss <= 0.1) return 'inaccuracy';
+  if (f.loss <= 0.2) return 'mistake';
+  return 'blunder';
+}
+
+export function moveAccuracy(bestScore: number, playedScore: number): number {
+  const loss = Math.max(0, bestScore - playedScore);
+  return clamp(103.1668 * Math.exp(-0.04354 * 100 * loss) - 3.1669, 0, 100);
+}
+
+/** Mean of the arithmetic and the (floored at 2) harmonic mean, to one decimal with halves up. */
+export function sideAccuracy(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  const harmonic = values.length / values.reduce((a, v) => a + 1 / Math.max(v, 2), 0);
+  return Math.round(((mean + harmonic) / 2) * 10 + 1e-9) / 10;
+}
+
+export function scoreToPawns(p: number): number {
+  const q = clamp(p, 0.001, 0.999);
+  return 4 * Math.log10(q / (1 - q));
+}
+
+export const positionKey = (fen: string) => fen.split(' ').slice(0, 4).join(' ');
+
+export const uciOf = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + m.to + (m.promotion ?? '');
+
+// White's view of a mover's score, and the mover's view of White's: the same flip.
+const sideView = (score: number, color: Color) => (color === 'w' ? score : 1 - score);
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Asks the network and checks that every item got its answer. */
+export async function askNet(evalBatch: EvalBatch, items: EvalItem[]): Promise<NetEval[]> {
+  const replies = await evalBatch(items);
+  if (!Array.isArray(replies) || replies.length !== items.length) {
+    throw new Error(`The evaluator answered ${Array.isArray(replies) ? replies.length : 'no list'} for ${items.length} positions`);
+  }
+  return replies;
+}
+
+/** Indices of the kept moves by share, highest first; equal shares keep legal order. */
+export function byShare(probs: readonly number[]): number[] {
+  return probs.map((_, i) => i).sort((a, b) => probs[b] - probs[a]);
+}
+
+export type Scored = { move: MoveRecord; after: Chess; score: number; material: number };
+
+/** Plays each move on a fresh position and scores it; only non-terminal positions go to the network. */
+export async function scoreMoves(fen: string, moves: readonly MoveRecord[], evalBatch: EvalBatch): Promise<Scored[]> {
+  const afters = moves.map((m) => {
+    const after = new Chess(fen);
+    after.move({ from: m.from, to: m.to, promotion: m.promotion ? 'q' : undefined });
+    return after;
+  });
+  const open = afters.map((a) => terminalScore(a) === null);
+  const items = afters.filter((_, i) => open[i]).map((a) => prep(a, STRONG.elo, STRONG.elo, STRONG.gtype).item);
+  const replies = items.length ? await askNet(evalBatch, items) : [];
+  let next = 0;
+  return moves.map((move, i) => {
+    const value = open[i] ? replies[next++].value : 0;
+    return { move, after: afters[i], ...moveScore(afters[i], value) };
+  });
+}
+
+export const rankByScore = (scored: Scored[]) => [...scored].sort((a, b) => b.score - a.score);
+
+const emptyCounts = (): ClassCounts => Object.fromEntries(CLASSES.map((c) => [c, 0])) as ClassCounts;
+
+const UPGRADABLE = new Set<MoveClass>(['inaccuracy', 'mistake', 'blunder', 'miss']);
+const SOUND_REPLIES = new Set<MoveClass>(['best', 'great', 'brilliant', 'excellent', 'forced', 'book']);
+
+export type PlyRecord = { bestScore: number; playedScore: number; sacrifice: boolean };
+
+export async function analyzeGame(sans: readonly string[], options: AnalyzeOptions, evalBatch: EvalBatch): Promise<FullGameReview> {
+  const game = new Chess();
+  const moves: FullReviewedMove[] = [];
+  const evalSeries: number[] = [];
+  const records: PlyRecord[] = [];
+  const book = options.book ?? null;
+  let prevOppLoss = 0;
+
+  for (let ply = 0; ply < sans.length; ply++) {
+    const color = game.turn();
+    const [moverRating, opponentRating] = color === 'w'
+      ? [options.whiteRating, options.blackRating]
+      : [options.blackRating, options.whiteRating];
+    const fenBefore = game.fen();
+    const played = game.move(sans[ply]);
+    game.undo();
+
+    const strong = prep(game, STRONG.elo, STRONG.elo, STRONG.gtype);
+    const human = prep(game, moverRating, opponentRating, 0);
+    const [strongEval, humanEval] = await askNet(evalBatch, [strong.item, human.item]);
+    const strongProbs = softmax(strongEval.logits);
+    const humanProbs = softmax(humanEval.logits);
+    const kept = strong.moves;
+    const matBefore = materialQuiesce(fenBefore);
+
+    const sameSquares = (m: Pick<MoveRecord, 'from' | 'to'>) => m.from === played.from && m.to === played.to;
+    const playedIndex = kept.findIndex(sameSquares);
+    const humanProb = humanProbs[playedIndex] ?? 0;
+
+    const chosen = new Set<number>(byShare(strongProbs).slice(0, 3));
+    chosen.add(playedIndex);
+    kept.map((m, i) => (/[+#]$/.test(m.san) ? i : -1)).filter((i) => i >= 0).slice(0, 2).forEach((i) => chosen.add(i));
+    const candidates = await scoreMoves(fenBefore, [...chosen].map((i) => kept[i]), evalBatch);
+
+    const ranked = rankByScore(candidates);
+    const bestScore = ranked[0].score;
+    if (ply === 0) evalSeries.push(sideView(bestScore, color));
+    const mine = candidates.find((c) => sameSquares(c.move))!;
+    const playedScore = mine.score;
+    const loss = Math.max(0, bestScore - playedScore);
+    const secondGap = ranked.length >= 2 ? bestScore - ranked[1].score : 0;
+    const sacrifice = mine.material <= matBefore - 2 && played.piece !== 'p';
+    const inBook = book !== null && ply < 24 && book.has(positionKey(mine.after.fen()));
+    const cls = classify({
+      legalCount: kept.length, inBook, loss, isBest: ranked[0] === mine, sacrifice,
+      bestScore, beforeScore: bestScore, secondGap, prevOppLoss,
+    });
+
+    game.move(sans[ply]);
+    const evalWhite = sideView(playedScore, color);
+    evalSeries.push(evalWhite);
+    records.push({ bestScore, playedScore, sacrifice });
+    prevOppLoss = loss;
+    const best = ranked[0].move;
+    moves.push({
+      ply, color, san: played.san, uci: uciOf(played), from: played.from, to: played.to, cls, loss,
+      bestSan: best.san, bestFrom: best.from, bestTo: best.to, evalWhite, humanProb, fenBefore, fenAfter: game.fen(),
+    });
+    options.onProgress?.(ply + 1, sans.length, moves);
+    await tick();
+  }
+
+  lookBack(moves, records);
+  return { moves, ...summarise(moves, records), evalSeries };
+}
+
+/** Counts per class and accuracy per side, read after the look-back pass. */
+export function summarise(moves: readonly FullReviewedMove[], records: readonly PlyRecord[]) {
+  const counts = { w: emptyCounts(), b: emptyCounts() };
+  const perSide: Record<Color, number[]> = { w: [], b: [] };
+  moves.forEach((m, i) => {
+    counts[m.color][m.cls]++;
+    perSide[m.color].push(moveAccuracy(records[i].bestScore, records[i].playedScore));
+  });
+  return { accuracy: { w: sideAccuracy(perSide.w), b: sideAccuracy(perSide.b) }, counts };
+}
+
+/** A bad-looking move is upgraded when the opponent answered soundly and the mover's score came back. */
+export function lookBack(moves: FullReviewedMove[], records: PlyRecord[]): void {
+  const original = moves.map((m) => m.cls);
+  for (let i = 0; i < moves.length; i++) {
+    if (!UPGRADABLE.has(original[i])) continue;
+    for (let j = i + 2; j <= i + 6 && j < moves.length; j += 2) {
+      if (!SOUND_REPLIES.has(original[j - 1])) break;
+      if (sideView(moves[j].evalWhite, moves[i].color) >= records[i].bestScore - 0.03) {
+        moves[i].cls = records[i].sacrifice ? 'brilliant' : 'great';
+        moves[i].loss = 0;
+        records[i].playedScore = records[i].bestScore;
+        break;
+      }
+    }
+  }
+}

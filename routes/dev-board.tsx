@@ -16,7 +16,11 @@ export default function DevBoardRoute() {
 }
 
 function DevBoard() {
-  const params = useLocalSearchParams<{ fen?: string; theme?: string; flip?: string; coords?: string }>();
+  const params = useLocalSearchParams<{
+    fen?: string; theme?: string; flip?: string; coords?: string; arrows?: string; marks?: string; hints?: string; badge?: string;
+  }>();
+  // Overlays from the address: "arrows=e2e4,g1f3", "hints=d2d4", "marks=c4,f7", "badge=e4".
+  const pairs = (text?: string) => (text ? text.split(',').map((p) => [p.slice(0, 2), p.slice(2, 4)] as const) : []);
   const { width } = useWindowDimensions();
   const size = Math.floor(Math.min(width - 2 * space.lg, 480) / 8) * 8;
   const game = useMemo(() => new Chess(params.fen || undefined), [params.fen]);
@@ -59,11 +63,17 @@ function DevBoard() {
         checkSquare={check}
         showCoords={params.coords !== '0'}
         theme={BOARD_THEMES[themeKey] ?? BOARD_THEMES.green}
+        arrows={pairs(params.arrows)}
+        hints={pairs(params.hints).map(([from, to]) => ({ from, to }))}
+        marks={params.marks ? params.marks.split(',') : null}
+        badge={params.badge ? { square: params.badge, node: <View style={badgeDot} /> } : null}
       />
       <Text testID="dev-log" style={{ color: colors.inkMuted, marginTop: space.lg }}>{log.join(' ') || '–'}</Text>
     </GestureHandlerRootView>
   );
 }
+
+const badgeDot = { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.good, borderWidth: 2, borderColor: colors.bg };
 
 function findKing(game: Chess): string | null {
   for (const row of game.board()) {

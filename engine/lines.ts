@@ -1,0 +1,94 @@
+// Best lines for the analysis board: the best-scored candidates, each played out by both sides' best replies.
+import { Chess } from 'chess.js';
+import {
+  STRONG, askNet, byShare, positionScore, prep, rankByScore, scoreMoves, softmax, terminalScore,
+  type EvalBatch, type Scored,
+} from './analysis';
+import { sanitizeFen } from './fastboard';
+import type { Line, LinesResult, MoveRecord } from './types';
+
+export type LinesOptions = {
+  lines?: number;
+  depth?: number;
+  humanRating?: number;
+  onLine?: (partial: LinesResult) => void;
+};
+
+type Candidate = Scored & { mate: boolean };
+
+const TAKES_BIG = new Set(['q', 'r']);
+
+/** Candidates of a position, best-scored first: k by the strong network's shares, then checks and big captures. */
+async function scoreCandidates(position: Chess, k: number, evalBatch: EvalBatch): Promise<{ candidates: Candidate[]; value: number }> {
+  const strong = prep(position, STRONG.elo, STRONG.elo, STRONG.gtype);
+  const [root] = await askNet(evalBatch, [strong.item]);
+  const kept = strong.moves;
+  const tactical = kept
+    .map((m, i) => (/[+#]$/.test(m.san) || TAKES_BIG.has(m.captured ?? '') ? i : -1))
+    .filter((i) => i >= 0);
+  const chosen = [...new Set([...byShare(softmax(root.logits)).slice(0, k), ...tactical])].slice(0, k + 6);
+  const scored = await scoreMoves(position.fen(), chosen.map((i) => kept[i]), evalBatch);
+  const candidates = rankByScore(scored).map((c) => ({ ...c, mate: c.after.isCheckmate() }));
+  return { candidates, value: root.value };
+}
+
+const uciQueen = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + m.to + (m.promotion ? 'q' : '');
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export async function topLines(fen: string, evalBatch: EvalBatch, options: LinesOptions = {}): Promise<LinesResult> {
+  const { lines: count = 3, depth = 8, humanRating = 1500, onLine } = options;
+  // The library fills in missing fields; rights and en-passant squares no position can have are dropped after.
+  const start = sanitizeFen(new Chess(fen).fen());
+  const root = new Chess(start);
+  const whiteToMove = root.turn() === 'w';
+  const toWhite = (score: number) => (whiteToMove ? score : 1 - score);
+
+  const { candidates, value } = await scoreCandidates(root, 5, evalBatch);
+
+  const human = prep(root, humanRating, humanRating, 0);
+  const [humanEval] = await askNet(evalBatch, [human.item]);
+  const shares = softmax(humanEval.logits);
+  const humanMoves = byShare(shares).slice(0, 3).map((i) => ({ san: human.moves[i].san, prob: shares[i] }));
+
+  // The root's own score matters only when there is no move to score.
+  const best = candidates.length ? candidates[0].score : positionScore(root, value).score;
+  const result: LinesResult = { evalWhite: toWhite(best), lines: [], human: humanMoves };
+
+  for (const candidate of candidates.slice(0, count)) {
+    const position = new Chess(start);
+    const first = position.move({ from: candidate.move.from, to: candidate.move.to, promotion: candidate.move.promotion ? 'q' : undefined });
+    const line: Line = { sans: [first.san], ucis: [uciQueen(first)], scoreWhite: toWhite(candidate.score), mate: candidate.mate };
+    // The line keeps its own history, so a repetition inside it ends it as a draw.
+    while (depth > 1 && !line.mate && line.sans.length < depth && terminalScore(position) === null) {
+      const next = (await scoreCandidates(position, 4, evalBatch)).candidates[0];
+      if (!next) break;
+      const played = position.move({ from: next.move.from, to: next.move.to, promotion: next.move.promotion ? 'q' : undefined });
+      line.sans.push(played.san);
+      line.ucis.push(uciQueen(played));
+      if (next.mate) line.mate = true;
+    }
+    result.lines.push(line);
+    await tick();
+    onLine?.({ ...result, lines: [...result.lines] });
+  }
+  return result;
+}
+
+/** The line with move numbers: "12... Nc6 13. Nf3". */
+export function formatLine(fen: string, sans: readonly string[]): string {
+  const fields = fen.trim().split(/\s+/);
+  const number = /^\d+$/.test(fields[5] ?? '') ? Number(fields[5]) : 0;
+  let n = Number.isSafeInteger(number) && number > 0 ? number : 1;
+  let white = fields[1] === 'w';
+  const parts: string[] = [];
+  sans.forEach((san, i) => {
+    if (white) parts.push(`${n}. ${san}`);
+    else {
+      parts.push(i === 0 ? `${n}... ${san}` : san);
+      n++;
+    }
+    white = !white;
+  });
+  return parts.join(' ');
+}

@@ -16,20 +16,23 @@ const START: NetInput = {
 
 // Runs first in this file, so this call is the one that builds the shared network.
 test('evaluateLocal builds the network once and times only the pass', () => {
+  // Warm the code first, so the one cold pass does not hide the construction cost the check looks for.
+  const warm = new HumanNet(WEIGHTS_META, WEIGHTS_B64);
+  for (let k = 0; k < 20; k++) warm.forward(START);
   const t0 = performance.now();
   const first = evaluateLocal(START, []);
   const elapsed = performance.now() - t0;
   assert.deepEqual(first.logits, []);
   assert.ok(first.value > -1 && first.value < 1);
   assert.ok(Number.isInteger(first.ms) && first.ms >= 0);
-  // Decoding 657,189 weights costs several passes' worth; a timer started before it would show nearly all of elapsed.
-  assert.ok(first.ms < elapsed * 0.9, `ms ${first.ms} of ${elapsed.toFixed(1)} elapsed`);
+  // Decoding 657,189 weights costs more than a warm pass; a timer started before it would show nearly all of elapsed.
+  assert.ok(first.ms < elapsed * 0.8, `ms ${first.ms} of ${elapsed.toFixed(1)} elapsed`);
 
   const again = evaluateLocal(START, [796, 12, 796]);
   assert.equal(again.value, first.value);
   assert.equal(again.logits.length, 3);
   assert.equal(again.logits[0], again.logits[2]);
-  const full = new HumanNet(WEIGHTS_META, WEIGHTS_B64).forward(START);
+  const full = warm.forward(START);
   assert.equal(again.logits[0], full.logits[796]);
   assert.equal(again.logits[1], full.logits[12]);
 });
@@ -163,6 +166,18 @@ test('conv1 and linear', () => {
   const out = new Float32Array(3 * 64).fill(NaN);
   net.conv1(inp, 2, out, 3, Float32Array.from([1, 0, 0, 1, 0.5, -1]), Float32Array.from([0, 1, -1]));
   assert.deepEqual([out[3], out[64 + 3], out[128 + 3], out[128 + 50], out[64 + 50], out[0]], [2, 11, -10, -2, 2, 0]);
+
+  // Six outputs take both the blocked path and the leftover one.
+  const inC = 5, outC = 6;
+  const x = seeded(inC * 64, 4), w = seeded(outC * inC, 5), b = seeded(outC, 6);
+  const got = new Float32Array(outC * 64).fill(NaN);
+  net.conv1(x, inC, got, outC, w, b);
+  for (let o = 0; o < outC; o++)
+    for (let sq = 0; sq < 64; sq++) {
+      let want = b[o];
+      for (let i = 0; i < inC; i++) want += w[o * inC + i] * x[i * 64 + sq];
+      assert.ok(Math.abs(got[o * 64 + sq] - want) < 1e-5, `channel ${o} square ${sq}`);
+    }
 
   const lin = new Float32Array(2);
   net.linear([1, 2, 3], lin, Float32Array.from([1, 1, 1, 0, -1, 2]), Float32Array.from([0.5, 0]), 3, 2);

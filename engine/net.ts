@@ -311,15 +311,33 @@ export class HumanNet {
 
   /** 1x1 convolution: a dense layer applied on every square. */
   conv1(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array): void {
-    for (let o = 0; o < outC; o++) {
-      const ob = o * 64;
-      output.fill(bias[o], ob, ob + 64);
+    // Four output channels by two squares kept in registers across the input channels.
+    let o = 0;
+    for (; o + 4 <= outC; o += 4) {
+      const ka = o * inC, kb = ka + inC, kc = kb + inC, kd = kc + inC;
+      const o0 = o * 64, o1 = o0 + 64, o2 = o1 + 64, o3 = o2 + 64;
+      for (let s = 0; s < 64; s += 2) {
+        let p0 = bias[o], p1 = p0, q0 = bias[o + 1], q1 = q0, r0 = bias[o + 2], r1 = r0, t0 = bias[o + 3], t1 = t0;
+        for (let i = 0, ib = s; i < inC; i++, ib += 64) {
+          const v0 = input[ib], v1 = input[ib + 1];
+          const wa = w[ka + i], wb = w[kb + i], wc = w[kc + i], wd = w[kd + i];
+          p0 += wa * v0; p1 += wa * v1;
+          q0 += wb * v0; q1 += wb * v1;
+          r0 += wc * v0; r1 += wc * v1;
+          t0 += wd * v0; t1 += wd * v1;
+        }
+        output[o0 + s] = p0; output[o0 + s + 1] = p1;
+        output[o1 + s] = q0; output[o1 + s + 1] = q1;
+        output[o2 + s] = r0; output[o2 + s + 1] = r1;
+        output[o3 + s] = t0; output[o3 + s + 1] = t1;
+      }
+    }
+    for (; o < outC; o++) {
       const k = o * inC;
-      for (let i = 0; i < inC; i++) {
-        const wv = w[k + i];
-        if (wv === 0) continue;
-        const ib = i * 64;
-        for (let s = 0; s < 64; s++) output[ob + s] += wv * input[ib + s];
+      for (let s = 0; s < 64; s++) {
+        let sum = bias[o];
+        for (let i = 0; i < inC; i++) sum += w[k + i] * input[i * 64 + s];
+        output[o * 64 + s] = sum;
       }
     }
   }

@@ -1,5 +1,106 @@
-import { Stack } from 'expo-router';
+import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
+import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { useFonts } from 'expo-font';
+import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { EngineHost } from '../engine/EngineHost';
+import { AuthProvider, useAuth } from '../services/auth';
+import { startBackend } from '../services/backend';
+import { coverShown, gateTarget } from '../services/gate';
+import { SettingsProvider, useSettings } from '../services/settings';
+import { UpdatePrompt } from '../shell/UpdatePrompt';
+import { colors } from '../shell/tokens';
+
+// Before anything draws: keep the splash up, and with a backend start the client and its foreground refresh.
+try {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+} catch {}
+startBackend();
+
+const FONTS = {
+  BricolageGrotesque_700Bold,
+  BricolageGrotesque_800ExtraBold,
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+};
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SettingsProvider>
+          <AuthProvider>
+            <EngineHost>
+              <StatusBar style="light" />
+              <Root />
+            </EngineHost>
+          </AuthProvider>
+        </SettingsProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+export function Root() {
+  const { loaded } = useSettings();
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const { configured, loading, session } = useAuth();
+  const segments = useSegments() as string[];
+  const router = useRouter();
+  const navReady = !!useRootNavigationState()?.key;
+
+  // A failed font load counts as settled: text falls back to the platform's face.
+  const [ready, setReady] = useState(false);
+  const settled = loaded && (fontsLoaded || fontError != null);
+  useEffect(() => {
+    if (settled && !ready) setReady(true);
+  }, [settled, ready]);
+
+  useEffect(() => {
+    if (!ready) return;
+    try {
+      SplashScreen.hideAsync().catch(() => {});
+    } catch {}
+  }, [ready]);
+
+  const gate = { configured, loading, signedIn: session !== null, firstSegment: segments[0] };
+  const target = gateTarget(gate);
+  // Redirects wait for the stack to be mounted; the cover hides the screens meanwhile.
+  useEffect(() => {
+    if (ready && navReady && target) router.replace(target);
+  }, [ready, navReady, target, gate.firstSegment, router]);
+
+  if (!ready) return <View style={styles.fill} />;
+  return (
+    <View style={styles.fill}>
+      <Stack screenOptions={SCREEN_OPTIONS}>
+        <Stack.Screen name="(tabs)" options={{ animation: 'fade' }} />
+        <Stack.Screen name="welcome" options={{ animation: 'fade' }} />
+        <Stack.Screen name="auth" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
+        <Stack.Screen name="play/ai" options={{ gestureEnabled: false }} />
+        <Stack.Screen name="play/online/[id]" options={{ gestureEnabled: false }} />
+      </Stack>
+      <UpdatePrompt />
+      {coverShown(gate) && <View style={[StyleSheet.absoluteFill, styles.fill]} testID="startup-cover" />}
+    </View>
+  );
+}
+
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  contentStyle: { backgroundColor: colors.bg },
+  animation: 'slide_from_right',
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+});

@@ -128,6 +128,7 @@ export function Board(props: BoardProps) {
   const pan = useMemo(
     () =>
       Gesture.Pan()
+        .withTestId('board-pan')
         .minDistance(1)
         .shouldCancelWhenOutside(false)
         .onBegin((e) => {

@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import type { BoardProps } from './Board';
 import { LiveBoard } from './LiveBoard';
 import { buildFrames } from './liveGame';
+import { useReduceMotion } from './useReduceMotion';
 
 const mockShown: BoardProps[] = [];
 jest.mock('./Board', () => ({
@@ -21,11 +22,24 @@ jest.mock('react-native-reanimated', () => ({
 const frames = buildFrames();
 const current = () => mockShown[mockShown.length - 1];
 
-beforeEach(() => {
+function Probe() {
+  useReduceMotion();
+  return null;
+}
+
+// Sets the system setting as boards see it before the next board is created.
+async function systemReduceMotion(on: boolean) {
+  mockReducedAtStart = on;
+  const probe = render(<Probe />);
+  await act(async () => {});
+  probe.unmount();
+}
+
+beforeEach(async () => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(() => Promise.resolve(mockReducedAtStart));
+  await systemReduceMotion(false);
   jest.useFakeTimers();
   mockShown.length = 0;
-  mockReducedAtStart = false;
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockImplementation(() => Promise.resolve(mockReducedAtStart));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -61,7 +75,7 @@ test('refuses every move and offers none', () => {
 });
 
 test('under reduced motion it shows the mate, still, with no timer', async () => {
-  mockReducedAtStart = true;
+  await systemReduceMotion(true);
   const { unmount } = render(<LiveBoard size={320} />);
   await act(async () => {});
   expect(current()).toMatchObject({ fen: frames[33].fen, checkSquare: 'e8', lastMove: { from: 'd1', to: 'd8' } });

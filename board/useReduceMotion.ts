@@ -2,14 +2,21 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
 
+// The last value any board heard, so a board created after a change starts right instead of waiting for the query.
+let latest: boolean | null = null;
+
 /** The system's reduced-motion setting: known at once at start, then followed as it changes. */
 export function useReduceMotion(): boolean {
   const atStart = useReducedMotion();
-  const [reduced, setReduced] = useState(atStart);
+  const [reduced, setReduced] = useState(() => latest ?? atStart);
   useEffect(() => {
     let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled().then((on) => alive && setReduced(on), () => {});
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduced);
+    const take = (on: boolean) => {
+      latest = on;
+      if (alive) setReduced(on);
+    };
+    AccessibilityInfo.isReduceMotionEnabled().then(take, () => {});
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', take);
     return () => {
       alive = false;
       sub.remove();

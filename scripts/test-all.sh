@@ -3,6 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+echo "== engine page"; node scripts/build-engine-page.mjs
 echo "== type check"; npx tsc --noEmit
 echo "== unit tests"; node scripts/run-node-tests.mjs
 echo "== component tests"; npx jest --ci --passWithNoTests

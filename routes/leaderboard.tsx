@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../shell/Placeholder';
 
 export default function Leaderboard() {
-  return (
-    <View>
-      <Text>Leaderboard</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Leaderboard" />;
 }

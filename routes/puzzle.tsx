@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../shell/Placeholder';
 
 export default function PuzzleScreen() {
-  return (
-    <View>
-      <Text>Puzzle</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Puzzle" />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../shell/Placeholder';
 
 export default function ReviewScreen() {
-  return (
-    <View>
-      <Text>Review</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Game review" />;
 }

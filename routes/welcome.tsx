@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../shell/Placeholder';
 
 export default function Welcome() {
-  return (
-    <View>
-      <Text>Welcome</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Welcome" />;
 }

@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Field, Notice, Segmented } from './kit';
+import { Button, Field, Notice, ScreenHeader, Segmented } from './kit';
 import { colors } from './tokens';
+
+const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity as 1).filter(Boolean));
 
@@ -84,5 +87,24 @@ describe('Notice', () => {
     const { toJSON } = render(<Notice text="Saved." tone={tone} />);
     const card = toJSON() as unknown as { children: { props: { style: unknown } }[] };
     expect(flat(card.children[0].props.style).backgroundColor).toBe(bar);
+  });
+});
+
+describe('ScreenHeader', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    ['goes back when there is history', true, undefined, ['back']],
+    ['replaces the route with the play tab without history', false, undefined, ['replace:/']],
+    ['runs its own back action when given', true, 'own', ['own']],
+  ])('%s', (_name, history, own, expected) => {
+    const calls: string[] = [];
+    mockRouter.canGoBack.mockReturnValue(history);
+    mockRouter.back.mockImplementation(() => calls.push('back'));
+    mockRouter.replace.mockImplementation((to: string) => calls.push(`replace:${to}`));
+    render(<ScreenHeader title="Leaderboard" onBack={own ? () => calls.push('own') : undefined} />);
+    expect(screen.getByRole('header', { name: 'Leaderboard' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(calls).toEqual(expected);
   });
 });

@@ -85,7 +85,8 @@ export function Button({ label, onPress, kind = 'primary', loading = false, disa
       onPress={inactive ? undefined : onPress}
       disabled={inactive}
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       style={[styles.button, { backgroundColor: look.bg, opacity: disabled ? 0.45 : 1 }, style]}
     >
       {loading ? (
@@ -119,7 +120,8 @@ export function Segmented({ options, value, onChange, label }: SegmentedProps) {
             key={o.value}
             accessibilityRole="radio"
             accessibilityLabel={o.label}
-            accessibilityState={{ selected, checked: selected }}
+            aria-selected={selected}
+            aria-checked={selected}
             onPress={() => onChange(o.value)}
             style={[styles.segOption, selected && { backgroundColor: colors.surface3 }]}
           >

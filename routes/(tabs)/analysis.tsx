@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function AnalysisTab() {
-  return (
-    <View>
-      <Text>Analysis</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Analysis" tab />;
 }

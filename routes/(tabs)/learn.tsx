@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function LearnTab() {
-  return (
-    <View>
-      <Text>Learn</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Learn" tab />;
 }

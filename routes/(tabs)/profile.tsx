@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function ProfileTab() {
-  return (
-    <View>
-      <Text>Profile</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Profile" tab />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function PuzzlesTab() {
-  return (
-    <View>
-      <Text>Puzzles</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Puzzles" tab />;
 }

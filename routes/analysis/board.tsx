@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function AnalysisBoard() {
-  return (
-    <View>
-      <Text>Analysis board</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Analysis board" />;
 }

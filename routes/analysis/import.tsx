@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function ImportScreen() {
-  return (
-    <View>
-      <Text>Import</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Import a game" />;
 }

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
+import { colors } from '../../shell/tokens';
 
 export default function AuthLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function SignIn() {
-  return (
-    <View>
-      <Text>Sign in</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Sign in" />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function SignUp() {
-  return (
-    <View>
-      <Text>Sign up</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Sign up" />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function CourseScreen() {
-  return (
-    <View>
-      <Text>Course</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Course" />;
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
 export default function Search() {
-  return (
-    <View>
-      <Text>Search</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Finding an opponent" />;
 }

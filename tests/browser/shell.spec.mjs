@@ -1,9 +1,66 @@
 import assert from 'node:assert/strict';
 import { openPage } from './harness.mjs';
 
+const TABS = [
+  ['Play', '/'],
+  ['Puzzles', '/puzzles'],
+  ['Learn', '/learn'],
+  ['Analysis', '/analysis'],
+  ['Profile', '/profile'],
+];
+
+const pathOf = (page) => new URL(page.url()).pathname;
+const sidebarShown = async (page) => (await page.getByLabel('Velmorand home').count()) > 0;
+
 export async function appLoads(env) {
   const { page, errors, context } = await openPage(env, '/');
   await page.getByText('Play').first().waitFor({ timeout: 20000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function tabBarWalksAllFiveTabs(env) {
+  const { page, errors, context } = await openPage(env, '/', { width: 390, height: 844 });
+  await page.getByRole('tab', { name: 'Play' }).waitFor({ timeout: 20000 });
+  assert.equal(await sidebarShown(page), false);
+  for (const [title, path] of [...TABS.slice(1), TABS[0]]) {
+    await page.getByRole('tab', { name: title }).click();
+    await page.waitForFunction((p) => location.pathname === p, path);
+    const tab = page.getByRole('tab', { name: title });
+    assert.equal(await tab.getAttribute('aria-selected'), 'true', title);
+    assert.equal(await page.locator('[role=tab][aria-selected=true]').count(), 1, title);
+  }
+  // A press on the focused tab stays put.
+  await page.getByRole('tab', { name: 'Play' }).click();
+  assert.equal(pathOf(page), '/');
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function sidebarReplacesTabBarFrom1000(env) {
+  const { page, errors, context } = await openPage(env, '/learn', { width: 999, height: 800 });
+  await page.getByRole('tab', { name: 'Learn' }).waitFor({ timeout: 20000 });
+  assert.equal(await sidebarShown(page), false);
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.getByLabel('Velmorand home').waitFor();
+  // Only the sidebar's five destinations are left, and the route survived the switch.
+  assert.equal(await page.getByRole('tab').count(), 5);
+  assert.equal(pathOf(page), '/learn');
+  assert.equal(await page.getByRole('tab', { name: 'Learn' }).getAttribute('aria-selected'), 'true');
+  for (const [title, path] of TABS) {
+    await page.getByRole('tab', { name: title }).click();
+    await page.waitForFunction((p) => location.pathname === p, path);
+    assert.equal(await page.locator('[role=tab][aria-selected=true]').count(), 1, title);
+  }
+  await page.getByLabel('Sign in').click();
+  await page.waitForFunction(() => location.pathname === '/auth/sign-in');
+  // A pushed screen covers the whole window, sidebar included.
+  assert.equal(await page.getByLabel('Velmorand home').isVisible().catch(() => false), false);
+  await page.getByLabel('Back').click();
+  await page.waitForFunction(() => location.pathname === '/profile');
+  await page.setViewportSize({ width: 999, height: 800 });
+  await page.getByRole('tab', { name: 'Profile' }).waitFor();
+  assert.equal(await sidebarShown(page), false);
   assert.deepEqual(errors, []);
   await context.close();
 }

@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../../shell/Placeholder';
 
 export default function LessonScreen() {
-  return (
-    <View>
-      <Text>Lesson</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Lesson" />;
 }

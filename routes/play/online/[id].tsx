@@ -1,9 +1,5 @@
-import { Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../../shell/Placeholder';
 
 export default function OnlineGame() {
-  return (
-    <View>
-      <Text>Online game</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="Online game" />;
 }

@@ -2,12 +2,12 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import {
-  CLASSES, analyzeGame, classify, forcedMateAfterCheck, lookBack, moveAccuracy, positionKey, positionScore, prep,
+  CLASSES, analyzeGame, classify, forcedMateAfterCheck, legalMoveRecords, lookBack, moveAccuracy, positionKey, positionScore, prep,
   scoreToPawns, sideAccuracy, softmax, summarise, terminalScore,
   type ClassifyFacts, type EvalBatch, type FullReviewedMove, type PlyRecord,
 } from './analysis';
 import { searchScore } from './search';
-import type { EvalItem } from './types';
+import type { EvalItem, MoveRecord } from './types';
 
 // A network with no opinions: every move equally likely, every position level. Scores then come from the search.
 const flatNet: EvalBatch = async (items: EvalItem[]) => items.map((it) => ({ logits: it.indices.map(() => 0), value: 0 }));
@@ -217,12 +217,38 @@ test('human share uses the mover\'s rating against the opponent\'s', async () =>
     return flatNet(items);
   };
   const review = await analyzeGame(['d4', 'd5'], { whiteRating: 800, blackRating: 2000 }, spy);
-  // Per ply: the strong and human items first, then the candidates.
+  // Ply 0 asks for the strong and the human view first, then the candidates with the strong context.
   assert.deepEqual(asked[0].map((i) => [i.input.eloSelf, i.input.eloOppo, i.input.gtype]), [[17, 17, 1], [0, 11, 0]]);
-  const second = asked.findIndex((batch, k) => k > 0 && batch.length === 2 && batch[1].input.gtype === 0);
-  assert.deepEqual(asked[second][1].input.eloSelf, 11);
+  const second = asked.findIndex((batch, k) => k > 0 && batch.some((i) => i.input.gtype === 0));
+  assert.deepEqual(asked[second].filter((i) => i.input.gtype === 0).map((i) => [i.input.eloSelf, i.input.eloOppo]), [[11, 0]]);
   assert.ok(asked.slice(1, second).every((b) => b.every((i) => i.input.eloSelf === 17 && i.input.gtype === 1)));
   assert.ok(near(review.moves[0].humanProb, 1 / 20, 1e-12));
+  // The position after a played candidate is the next ply's root: it is asked about once.
+  const keys = asked.flat().map((i) => JSON.stringify(i));
+  assert.equal(new Set(keys).size, keys.length);
+});
+
+test('move records built from the fast board match the rules library\'s detailed list', () => {
+  const random = (() => {
+    let a = 11;
+    return () => ((a = (a * 1103515245 + 12345) % 2147483648) / 2147483648);
+  })();
+  const starts = [
+    'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
+    'r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1',
+    'r3k2r/Pppp1ppp/1b3nbN/nP6/BBP1P3/q4N2/Pp1P2PP/R2Q1RK1 w kq - 0 1',
+  ];
+  const fields = (m: MoveRecord) => ({
+    color: m.color, from: m.from, to: m.to, piece: m.piece, captured: m.captured, promotion: m.promotion, flags: m.flags, san: m.san,
+  });
+  for (const fen of starts) {
+    const game = new Chess(fen);
+    for (let ply = 0; ply < 40 && !game.isGameOver(); ply++) {
+      const verbose = game.moves({ verbose: true });
+      assert.deepEqual(legalMoveRecords(game).map(fields), verbose.map(fields), game.fen());
+      game.move(verbose[Math.floor(random() * verbose.length)]);
+    }
+  }
 });
 
 test('an under-promotion is judged as the queen promotion but keeps its own move text', async () => {

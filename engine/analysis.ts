@@ -2,8 +2,9 @@
 import { Chess } from 'chess.js';
 import { encodeBoard, eloBucket, moveIndex } from './encoding';
 import {
-  F_CAPTURE, F_EP, F_PROMOTION, FastBoard, moveCaptured, moveFlags, movePiece,
+  F_CAPTURE, F_EP, F_PROMOTION, FastBoard, moveCaptured, moveFlags, moveFrom, movePiece, movePromotion, moveTo, sqName,
 } from './fastboard';
+import { evaluateLocal } from './net';
 import { uniqueMoves } from './sampling';
 import { MATE, searchScore } from './search';
 import type { Color, EvalItem, GameReview, MoveClass, MoveRecord, NetEval, ReviewedMove } from './types';
@@ -15,6 +16,9 @@ export const CLASSES: readonly MoveClass[] = [
 ];
 
 export type EvalBatch = (items: EvalItem[]) => Promise<NetEval[]>;
+
+/** The in-process network, item by item; the default evaluator. */
+export const localBatch: EvalBatch = async (items) => items.map((it) => evaluateLocal(it.input, it.indices));
 
 export type ClassCounts = Record<MoveClass, number>;
 
@@ -46,9 +50,38 @@ export type ClassifyFacts = {
   prevOppLoss: number;
 };
 
+const FLAG_LETTERS: [number, string][] = [[1, 'n'], [2, 'c'], [4, 'b'], [8, 'e'], [16, 'p'], [32, 'k'], [64, 'q']];
+const LETTER = ' pnbrqk';
+
+/**
+ * The position's legal moves as the rules library reports them, but built from the fast board and the
+ * library's SAN list (same generation order): the library's own detailed list costs ten times as much.
+ */
+export function legalMoveRecords(position: Chess): MoveRecord[] {
+  const sans = position.moves();
+  const board = new FastBoard(position.fen());
+  const moves = board.legalMoves();
+  if (moves.length !== sans.length) return position.moves({ verbose: true }) as MoveRecord[];
+  const color = position.turn();
+  return moves.map((m, i) => {
+    const flags = moveFlags(m);
+    const record: MoveRecord = {
+      color,
+      from: sqName(moveFrom(m)),
+      to: sqName(moveTo(m)),
+      piece: LETTER[movePiece(m)] as MoveRecord['piece'],
+      flags: FLAG_LETTERS.filter(([bit]) => flags & bit).map(([, l]) => l).join(''),
+      san: sans[i],
+    };
+    if (moveCaptured(m)) record.captured = LETTER[moveCaptured(m)] as MoveRecord['piece'];
+    if (movePromotion(m)) record.promotion = LETTER[movePromotion(m)] as MoveRecord['piece'];
+    return record;
+  });
+}
+
 /** The kept legal moves and the network item that asks about them. */
 export function prep(position: Chess, selfRating: number, oppoRating: number, gtype: number): { moves: MoveRecord[]; item: EvalItem } {
-  const all = position.moves({ verbose: true }) as MoveRecord[];
+  const all = legalMoveRecords(position);
   const moves = uniqueMoves(all);
   const { codes, castling, ep, whiteToMove } = encodeBoard(position, all);
   return {
@@ -57,6 +90,26 @@ export function prep(position: Chess, selfRating: number, oppoRating: number, gt
       input: { codes, castling, ep, eloSelf: eloBucket(selfRating), eloOppo: eloBucket(oppoRating), gtype },
       indices: moves.map((m) => moveIndex(m, whiteToMove)),
     },
+  };
+}
+
+/** Within one call the same position is often asked about twice (a candidate, then the next root). */
+export function memoNet(evalBatch: EvalBatch): EvalBatch {
+  const seen = new Map<string, NetEval>();
+  const keyOf = (it: EvalItem) => {
+    const i = it.input;
+    return `${i.codes.join(',')}|${i.castling}|${i.ep}|${i.eloSelf}|${i.eloOppo}|${i.gtype}|${it.indices.join(',')}`;
+  };
+  return async (items) => {
+    const keys = items.map(keyOf);
+    const missing = [...new Set(keys.filter((k) => !seen.has(k)))];
+    if (missing.length) {
+      const firstItem = new Map<string, EvalItem>();
+      keys.forEach((k, i) => { if (!firstItem.has(k)) firstItem.set(k, items[i]); });
+      const replies = await askNet(evalBatch, missing.map((k) => firstItem.get(k)!));
+      missing.forEach((k, i) => seen.set(k, replies[i]));
+    }
+    return keys.map((k) => seen.get(k)!);
   };
 }
 
@@ -237,7 +290,12 @@ const SOUND_REPLIES = new Set<MoveClass>(['best', 'great', 'brilliant', 'excelle
 
 export type PlyRecord = { bestScore: number; playedScore: number; sacrifice: boolean };
 
-export async function analyzeGame(sans: readonly string[], options: AnalyzeOptions, evalBatch: EvalBatch): Promise<FullGameReview> {
+export async function analyzeGame(
+  sans: readonly string[],
+  options: AnalyzeOptions,
+  evalBatch: EvalBatch = localBatch,
+): Promise<FullGameReview> {
+  evalBatch = memoNet(evalBatch);
   const game = new Chess();
   const moves: FullReviewedMove[] = [];
   const evalSeries: number[] = [];

@@ -1,7 +1,7 @@
 // Best lines for the analysis board: the best-scored candidates, each played out by both sides' best replies.
 import { Chess } from 'chess.js';
 import {
-  STRONG, askNet, byShare, positionScore, prep, rankByScore, scoreMoves, softmax, terminalScore,
+  STRONG, askNet, byShare, localBatch, memoNet, positionScore, prep, rankByScore, scoreMoves, softmax, terminalScore,
   type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
@@ -36,8 +36,9 @@ const uciQueen = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + 
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export async function topLines(fen: string, evalBatch: EvalBatch, options: LinesOptions = {}): Promise<LinesResult> {
+export async function topLines(fen: string, evalBatch: EvalBatch = localBatch, options: LinesOptions = {}): Promise<LinesResult> {
   const { lines: count = 3, depth = 8, humanRating = 1500, onLine } = options;
+  evalBatch = memoNet(evalBatch);
   // The library fills in missing fields; rights and en-passant squares no position can have are dropped after.
   const start = sanitizeFen(new Chess(fen).fen());
   const root = new Chess(start);

@@ -10,10 +10,16 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  icon: './assets/images/icon.png',
   android: { package: 'app.velmorand', versionCode: 1 },
   ios: { bundleIdentifier: 'app.velmorand' },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-audio'],
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-audio',
+    ['expo-splash-screen', { image: './assets/images/splash.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: '#0F1311' }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     backendUrl: env('EXPO_PUBLIC_BACKEND_URL'),

@@ -23,7 +23,9 @@ export async function withoutBackendStartsOnPlay(env) {
 
 export async function storedSessionAndPublicRoutesDoNotRedirect(env) {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Init scripts run in every frame; the sandboxed engine frame has no storage, so only the app's frame writes.
   await context.addInitScript(() => {
+    if (window !== window.top) return;
     localStorage.setItem('sb-unconfigured-auth-token', JSON.stringify({ access_token: 'x', user: { id: 'u1' } }));
   });
   const page = await context.newPage();

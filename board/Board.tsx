@@ -84,16 +84,25 @@ export function Board(props: BoardProps) {
   }
   const { pieces } = track.current;
 
+  // Captured and removed pieces linger as fading copies; each batch is dropped once its fade is over.
   const [ghosts, setGhosts] = useState<TrackedPiece[]>([]);
+  const fadeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useLayoutEffect(() => {
     liftedId.value = inter.current.liftedId;
     const left = track.current.left;
     if (reduced || left.length === 0) return;
     setGhosts((g) => g.concat(left));
-    const timer = setTimeout(() => setGhosts((g) => g.filter((p) => !left.includes(p))), FADE_MS + 30);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      fadeTimers.current.delete(timer);
+      setGhosts((g) => g.filter((p) => !left.includes(p)));
+    }, FADE_MS + 30);
+    fadeTimers.current.add(timer);
     // Only a new position starts fades; a change of the motion setting must not replay them.
   }, [fen, liftedId]);
+  useEffect(() => {
+    const timers = fadeTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
 
   const env: InteractionEnv = {
     interactive,

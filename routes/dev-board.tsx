@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Board } from '../board/Board';
+import { LIVE_CAPTION, LiveBoard } from '../board/LiveBoard';
 import type { MoveRecord } from '../engine/types';
 import { BOARD_THEMES, colors, space, type BoardThemeKey } from '../shell/tokens';
 
@@ -17,7 +18,7 @@ export default function DevBoardRoute() {
 
 function DevBoard() {
   const params = useLocalSearchParams<{
-    fen?: string; theme?: string; flip?: string; coords?: string; arrows?: string; marks?: string; hints?: string; badge?: string;
+    fen?: string; theme?: string; flip?: string; live?: string; coords?: string; arrows?: string; marks?: string; hints?: string; badge?: string;
   }>();
   // Overlays from the address: "arrows=e2e4,g1f3", "hints=d2d4", "marks=c4,f7", "badge=e4".
   const pairs = (text?: string) => (text ? text.split(',').map((p) => [p.slice(0, 2), p.slice(2, 4)] as const) : []);
@@ -49,8 +50,17 @@ function DevBoard() {
 
   const themeKey = (params.theme ?? 'green') as BoardThemeKey;
   const check = game.inCheck() ? findKing(game) : null;
+  const page = { flex: 1, backgroundColor: colors.bg, alignItems: 'center' as const, paddingTop: space.xl };
+  if (params.live === '1') {
+    return (
+      <GestureHandlerRootView style={page}>
+        <LiveBoard size={size} theme={BOARD_THEMES[themeKey] ?? BOARD_THEMES.green} />
+        <Text style={{ color: colors.inkMuted, marginTop: space.sm }}>{LIVE_CAPTION}</Text>
+      </GestureHandlerRootView>
+    );
+  }
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg, alignItems: 'center', paddingTop: space.xl }}>
+    <GestureHandlerRootView style={page}>
       <Board
         fen={fen}
         size={size}

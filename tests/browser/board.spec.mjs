@@ -1,4 +1,6 @@
-// The board on the development page (build exported with EXPO_PUBLIC_DEV_PAGES=1), driven by real pointer events.
+// The board on the development page, driven by real pointer events. The page exists only in builds exported with
+// EXPO_PUBLIC_DEV_PAGES=1; the value is inlined when a file is first compiled, so export with a private bundler cache:
+//   TMPDIR=/tmp/board-tmp EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir /tmp/dist-board
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +11,24 @@ const SHOTS = process.env.BOARD_SHOTS ?? join(tmpdir(), 'board-shots');
 const PROMO_FEN = '4k3/1P6/8/8/8/8/8/4K3 w - - 0 1';
 const THEMES = { green: ['#E8E0CB', '#789470'], walnut: ['#EED9B6', '#B0835A'], ocean: ['#E4EAF0', '#6F8FAF'], slate: ['#D9D9D6', '#7D8582'] };
 
+const BOARD_LABEL = /^Chess board\. You play (White|Black)\.$/;
+let present;
+
+// Asked once per run: a build without the page skips these tests, saying so, rather than failing everyone's run.
+async function devPagePresent(env) {
+  present ??= (async () => {
+    const { page, context } = await openPage(env, '/dev-board');
+    const found = await page.getByLabel(BOARD_LABEL).waitFor({ timeout: 15000 }).then(() => true, () => false);
+    await context.close();
+    if (!found) console.log('SKIP board.spec.mjs: this build has no /dev-board page (export with EXPO_PUBLIC_DEV_PAGES=1)');
+    return found;
+  })();
+  return present;
+}
+
 async function openBoard(env, query = '') {
   const opened = await openPage(env, `/dev-board${query}`);
-  const board = opened.page.getByLabel(/^Chess board\. You play (White|Black)\.$/);
+  const board = opened.page.getByLabel(BOARD_LABEL);
   await board.waitFor({ timeout: 20000 });
   await opened.page.waitForTimeout(300);
   const box = await board.boundingBox();
@@ -86,6 +103,7 @@ const close = (a, b, tol = 6) =>
   [1, 3, 5].every((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16)) <= tol);
 
 export async function tapTapMovesAPiece(env) {
+  if (!(await devPagePresent(env))) return;
   const { page, errors, context, at, log } = await openBoard(env);
   const e4Empty = await pixel(page, at('e4'));
   await tap(page, at('e2'));
@@ -106,6 +124,7 @@ export async function tapTapMovesAPiece(env) {
 }
 
 export async function dragMovesAPieceAndIllegalDropsReturn(env) {
+  if (!(await devPagePresent(env))) return;
   const { page, errors, context, board, at, log } = await openBoard(env, '?coords=0');
   const before = await board.screenshot();
   // Illegal square, then off the board: nothing moves and the board looks exactly as before.
@@ -135,6 +154,7 @@ export async function dragMovesAPieceAndIllegalDropsReturn(env) {
 }
 
 export async function promotionShowsThePickerAndTakesTheChoice(env) {
+  if (!(await devPagePresent(env))) return;
   for (const [how, choice, san] of [['drag', 'Knight', 'b8=N'], ['tap', 'Queen', 'b8=Q+']]) {
     const { page, errors, context, at, log } = await openBoard(env, `?fen=${encodeURIComponent(PROMO_FEN)}`);
     if (how === 'drag') await drag(page, at('b7'), at('b8'));
@@ -163,6 +183,7 @@ export async function promotionShowsThePickerAndTakesTheChoice(env) {
 }
 
 export async function startPositionInEveryTheme(env) {
+  if (!(await devPagePresent(env))) return;
   mkdirSync(SHOTS, { recursive: true });
   for (const [theme, [light, dark]] of Object.entries(THEMES)) {
     const { page, errors, context, board, at } = await openBoard(env, `?theme=${theme}`);

@@ -1,0 +1,483 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { Chess } from 'chess.js';
+import { levelById } from '../engine/levels';
+import type { EngineService, NetEval, NetInput } from '../engine/types';
+import type { SavedGame } from '../services/storageCore';
+import { timeLeft } from './clock';
+import {
+  ChessGame, gameOverOutcome, levelDelay, resultText, timeoutOutcome, uciOf,
+  type ChessGameOptions, type GameEnv,
+} from './gameCore';
+
+// ---- a whole game without a screen: fake time, timers, engine, storage and server ------------------------------------
+
+type Timer = { at: number; fn: () => void; id: number };
+
+function harness(over: Partial<ChessGameOptions> = {}, envOver: Partial<GameEnv> = {}) {
+  let now = 1_000_000;
+  let nextId = 1;
+  let timers: Timer[] = [];
+  const log = {
+    saves: [] as SavedGame[],
+    cleared: 0,
+    results: [] as [string, string][],
+    feedback: [] as string[],
+    calls: [] as [string, Record<string, unknown>][],
+    order: [] as string[],
+    evals: [] as NetInput[],
+  };
+  // The engine prefers the first move it is offered, so the level's play is predictable; value is settable.
+  const brain = { value: 0, reply: null as null | ((input: NetInput, indices: number[]) => Promise<NetEval>) };
+  const makeEngine = (): EngineService => ({
+    ready: true,
+    evaluate: (input, indices) => {
+      log.evals.push(input);
+      if (brain.reply) return brain.reply(input, indices);
+      return Promise.resolve({ logits: indices.map((_, i) => (i === 0 ? 8 : 0)), value: brain.value });
+    },
+    evaluateBatch: () => Promise.reject(new Error('unused')),
+    analyze: () => Promise.reject(new Error('unused')),
+    lines: () => Promise.reject(new Error('unused')),
+  });
+  const env: GameEnv = {
+    now: () => now,
+    random: () => 0.5,
+    setTimer: (fn, ms) => {
+      const t = { at: now + ms, fn, id: nextId++ };
+      timers.push(t);
+      return t.id;
+    },
+    clearTimer: (id) => {
+      timers = timers.filter((t) => t.id !== id);
+    },
+    saveGame: (g) => {
+      log.saves.push(g);
+      log.order.push('save');
+    },
+    clearGame: () => {
+      log.cleared++;
+      log.order.push('clear');
+    },
+    recordResult: (id, r) => log.results.push([id, r]),
+    feedback: (e) => log.feedback.push(e),
+    callFunction: async (name, body) => {
+      log.calls.push([name, body]);
+      return { rating: { before: 1200, after: 1208 } };
+    },
+    ...envOver,
+  };
+  const options: ChessGameOptions = {
+    level: levelById('club'),
+    userColor: 'w',
+    timeControl: '10+0',
+    rated: false,
+    signedIn: false,
+    settings: { sound: true, haptics: true, thinkTime: false },
+    myRating: 1200,
+    ...over,
+  };
+  const game = new ChessGame(options, env);
+  game.setEngine(makeEngine());
+  game.mount();
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  // Runs due timers in time order, letting promises settle between them.
+  const advance = async (ms: number) => {
+    const end = now + ms;
+    await flush();
+    for (;;) {
+      const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      timers = timers.filter((t) => t !== due);
+      now = Math.max(now, due.at);
+      due.fn();
+      await flush();
+    }
+    now = end;
+  };
+  const s = () => game.getSnapshot();
+  // The level answers (its delay is at most about a second when thinking time is off).
+  const levelAnswers = async () => advance(2_000);
+  const play = async (...moves: string[]) => {
+    for (const m of moves) {
+      const c = new Chess(s().fen);
+      const mv = c.move(m);
+      assert.equal(game.userMove(mv.from, mv.to, mv.promotion), true, `user move ${m}`);
+      await levelAnswers();
+    }
+  };
+  return {
+    game, env, log, brain, s, flush, advance, play, levelAnswers, makeEngine,
+    setNow: (t: number) => void (now = t),
+    getNow: () => now,
+    pendingTimers: () => timers.length,
+  };
+}
+
+// ---- pure rules ---------------------------------------------------------------------------------------------------------
+
+test('game-over tests run in order: checkmate, stalemate, repetition, material, fifty moves', () => {
+  const at = (fen: string) => new Chess(fen);
+  const cases: [string, Chess, string | null, string | null][] = [
+    ['fool\'s mate, user White mated', (() => { const c = new Chess(); for (const m of ['f3', 'e5', 'g4', 'Qh4#']) c.move(m); return c; })(), 'loss', 'Checkmate'],
+    ['the level (Black) mated', at('R5k1/5ppp/8/8/8/8/8/6K1 b - - 0 1'), 'win', 'Checkmate'],
+    // K+B v K with no move: both stalemate and dead material; stalemate is tested first.
+    ['stalemate before insufficient material', at('7k/5K2/6B1/8/8/8/8/8 b - - 0 1'), 'draw', 'Stalemate'],
+    ['dead material before the fifty-move rule', at('7k/8/8/8/8/8/8/K7 w - - 100 80'), 'draw', 'Insufficient material'],
+    ['fifty-move rule', at('7k/8/8/8/8/8/R7/K7 w - - 100 80'), 'draw', '50-move rule'],
+    ['threefold repetition', (() => { const c = new Chess(); for (let i = 0; i < 2; i++) for (const m of ['Nf3', 'Nf6', 'Ng1', 'Ng8']) c.move(m); return c; })(), 'draw', 'Threefold repetition'],
+    ['a running game', new Chess(), null, null],
+  ];
+  for (const [name, game, result, reason] of cases) {
+    const o = gameOverOutcome(game, 'w');
+    assert.equal(o?.result ?? null, result, name);
+    assert.equal(o?.reason ?? null, reason, name);
+  }
+});
+
+test('running out of time loses, unless the other side has at most a lone minor piece', () => {
+  // The user is White and runs out of time; the position shows what the level (Black) still has.
+  const cases: [string, string, string][] = [
+    ['lone king', '4k3/8/8/8/8/8/8/4K3 w - - 0 1', 'draw:Timeout vs insufficient material'],
+    ['king and knight', '4k3/8/8/3n4/8/8/8/4K3 w - - 0 1', 'draw:Timeout vs insufficient material'],
+    ['king and bishop', '4k3/8/8/3b4/8/8/8/4K3 w - - 0 1', 'draw:Timeout vs insufficient material'],
+    ['king and two knights', '4k3/8/8/3nn3/8/8/8/4K3 w - - 0 1', 'loss:Time forfeit'],
+    ['king and pawn', '4k3/8/8/3p4/8/8/8/4K3 w - - 0 1', 'loss:Time forfeit'],
+    ['king and rook', '4k3/8/8/3r4/8/8/8/4K3 w - - 0 1', 'loss:Time forfeit'],
+  ];
+  for (const [name, fen, want] of cases) {
+    const o = timeoutOutcome(new Chess(fen), 'w', 'w');
+    assert.equal(`${o.result}:${o.reason}`, want, name);
+  }
+  // The level out of time against a user with a pawn: the user's win.
+  const o = timeoutOutcome(new Chess('4k3/8/8/8/8/8/3P4/4K3 b - - 0 1'), 'b', 'w');
+  assert.deepEqual(o, { result: 'win', reason: 'Time forfeit' });
+});
+
+test('results are written from White\'s side, and moves as UCI', () => {
+  assert.equal(resultText('win', 'w'), '1-0');
+  assert.equal(resultText('loss', 'b'), '1-0');
+  assert.equal(resultText('win', 'b'), '0-1');
+  assert.equal(resultText('loss', 'w'), '0-1');
+  assert.equal(resultText('draw', 'b'), '1/2-1/2');
+  assert.equal(uciOf({ from: 'e7', to: 'e8', promotion: 'q' }), 'e7e8q');
+  assert.equal(uciOf({ from: 'g1', to: 'f3' }), 'g1f3');
+});
+
+test('the level\'s delay follows the think-time formulas and never exceeds a share of its clock', () => {
+  const half = [0.5, 0.5]; // entropy ln 2
+  const cases: [string, Parameters<typeof levelDelay>[0], number][] = [
+    ['off, plenty of time', { thinkTime: false, probs: half, left: 600_000, u: 0.5, elapsed: 100 }, 825 - 100],
+    ['off, 3 s left', { thinkTime: false, probs: half, left: 3_000, u: 0.9, elapsed: 0 }, 100],
+    ['on, entropy and u', { thinkTime: true, probs: half, left: 600_000, u: 0.25, elapsed: 50 }, 300 + 900 * Math.LN2 + 150 - 50],
+    ['on, capped at 4.5 s', { thinkTime: true, probs: Array(60).fill(1 / 60), left: 600_000, u: 1, elapsed: 0 }, 4500],
+    ['on, 3 s left', { thinkTime: true, probs: half, left: 3_000, u: 0.5, elapsed: 0 }, 120],
+    ['the evaluation took longer than the wait', { thinkTime: false, probs: [1], left: 600_000, u: 0, elapsed: 900 }, -250],
+  ];
+  for (const [name, args, want] of cases) assert.ok(Math.abs(levelDelay(args) - want) < 1e-9, `${name}: ${levelDelay(args)}`);
+});
+
+// ---- whole games ----------------------------------------------------------------------------------------------------
+
+test('a new game: the clock starts only after both first moves, and the level waits its drawn delay', async () => {
+  const h = harness();
+  assert.equal(h.s().turn, 'w');
+  assert.equal(h.game.userMove('e2', 'e4'), true);
+  assert.equal(h.s().thinking, true);
+  assert.deepEqual(h.log.feedback, ['move']);
+  // Off: min(650 + 350 × 0.5, 600000 / 30) = 825 ms, less the (instant) evaluation.
+  await h.advance(824);
+  assert.equal(h.s().history.length, 1);
+  await h.advance(1);
+  assert.equal(h.s().history.length, 2);
+  assert.equal(h.s().thinking, false);
+  assert.equal(h.s().botNote?.rank, 1);
+  assert.equal(h.s().clock.ply, 2);
+  assert.equal(h.s().clock.whiteMs, 600_000);
+  // The level plays with its own rating bucket against the user's and its own game type.
+  assert.deepEqual([h.log.evals[0].eloSelf, h.log.evals[0].eloOppo, h.log.evals[0].gtype], [5, 3, 0]);
+  const saved = h.log.saves.at(-1)!;
+  assert.equal(saved.levelId, 'club');
+  assert.equal(saved.userColor, 'w');
+  assert.equal(saved.timeControl, '10+0');
+  assert.equal(saved.rated, false);
+  assert.equal(saved.clock.ply, 2);
+  assert.match(saved.pgn, /1\. e4 \S+/);
+});
+
+test('the flag timer ends the game on time, and nothing is saved after it', async () => {
+  const h = harness({ timeControl: '3+0' });
+  await h.play('e4', 'd4');
+  assert.equal(h.s().turn, 'w');
+  const saves = h.log.saves.length;
+  const left = timeLeft(h.s().clock, true, h.getNow());
+  assert.ok(left > 170_000 && left < 180_000);
+  await h.advance(left - 100);
+  assert.equal(h.s().outcome, null);
+  await h.advance(200);
+  assert.deepEqual(h.s().outcome, { result: 'loss', reason: 'Time forfeit' });
+  assert.equal(h.s().clock.whiteMs, 0);
+  assert.equal(h.log.saves.length, saves);
+  assert.deepEqual(h.log.order.slice(-1), ['clear']);
+  assert.deepEqual(h.log.results, [['club', 'l']]);
+  assert.deepEqual(h.log.feedback.at(-1), 'loss');
+  assert.equal(h.pendingTimers(), 0);
+});
+
+test('a move made after the time ran out, before the flag timer fired, is taken back and loses or draws', async () => {
+  const cases: [string, string, string][] = [
+    ['the level has king and bishop', '4k3/8/8/3b4/8/8/3P4/4K3 w - - 0 1', 'draw:Timeout vs insufficient material'],
+    ['the level has king and two knights', '4k3/8/8/3nn3/8/8/3P4/4K3 w - - 0 1', 'loss:Time forfeit'],
+  ];
+  for (const [name, fen, want] of cases) {
+    const resume = { pgn: `[SetUp "1"]\n[FEN "${fen}"]\n\n1. Ke2 Kd7 *`, clock: { whiteMs: 5_000, blackMs: 5_000, lastMoveAt: 1, ply: 2 } };
+    // Timers that never fire stand for a flag check that has not run yet.
+    const h = harness({ resume, timeControl: '3+0' }, { setTimer: () => 0, clearTimer: () => {} });
+    const before = h.s().fen;
+    h.setNow(h.getNow() + 5_000);
+    assert.equal(h.game.userMove('d2', 'd3'), false, name);
+    assert.equal(h.s().fen, before, `${name}: the move is taken back`);
+    assert.equal(h.s().history.length, 2);
+    assert.equal(`${h.s().outcome?.result}:${h.s().outcome?.reason}`, want, name);
+    assert.equal(h.s().clock.whiteMs, 0);
+    assert.deepEqual(h.log.order, ['clear'], `${name}: nothing saved, the saved game cleared`);
+  }
+});
+
+// A quiet 40-ply game picked by a fixed rule, White to move.
+function fortyPlies(): string {
+  const c = new Chess();
+  for (let i = 0; i < 40; i++) {
+    const m = c.moves();
+    c.move(m[(i * 7 + 3) % m.length]);
+  }
+  return c.pgn();
+}
+
+// The user's replies: a fixed pick among the legal moves, so the game goes on without ending.
+async function userReplies(h: ReturnType<typeof harness>, turns: number, each?: () => Promise<void>) {
+  for (let i = 0; i < turns; i++) {
+    await h.levelAnswers();
+    if (h.s().outcome) return;
+    const c = new Chess(h.s().fen);
+    const m = c.moves({ verbose: true });
+    const mv = m[(i * 5 + 1) % m.length];
+    assert.equal(h.game.userMove(mv.from, mv.to, mv.promotion), true);
+    await each?.();
+  }
+}
+
+test('the level resigns on its fourth hopeless turn in a row after 40 plies, without moving', async () => {
+  const h = harness({ userColor: 'b', resume: { pgn: fortyPlies() } });
+  h.brain.value = -0.99;
+  // Its turn at exactly 40 plies does not count; the ones at 42, 44 and 46 do; at 48 it gives up.
+  await userReplies(h, 4);
+  await h.levelAnswers();
+  assert.equal(h.s().history.length, 48);
+  assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Club player resigned' });
+  assert.deepEqual(h.log.results, [['club', 'w']]);
+});
+
+test('a hopeful evaluation in between resets the resign count', async () => {
+  const h = harness({ userColor: 'b', resume: { pgn: fortyPlies() } });
+  h.brain.value = -0.99;
+  let turn = 0;
+  await userReplies(h, 6, async () => {
+    turn++;
+    h.brain.value = turn === 2 ? -0.5 : -0.99;
+  });
+  assert.equal(h.s().outcome, null, 'the run of bad turns was broken, so six turns are not enough');
+});
+
+test('a level turn cancelled and run again for the same position counts once toward resignation', async () => {
+  const h = harness({ userColor: 'b', resume: { pgn: fortyPlies() } });
+  h.brain.value = -0.99;
+  // After every evaluation, while the level waits, the engine service changes once: the turn runs again.
+  const restartDuringDelay = async () => {
+    await h.flush();
+    h.game.setEngine(h.makeEngine());
+    await h.flush();
+  };
+  await h.flush();
+  await restartDuringDelay();
+  await userReplies(h, 3, restartDuringDelay);
+  await h.levelAnswers();
+  assert.equal(h.s().outcome, null, 'turns at 42, 44 and 46 plies, each run twice, count three times');
+  assert.equal(h.s().history.length, 47);
+  const c = new Chess(h.s().fen);
+  const mv = c.moves({ verbose: true })[0];
+  h.game.userMove(mv.from, mv.to);
+  await h.levelAnswers();
+  assert.equal(h.s().outcome?.reason, 'Club player resigned');
+});
+
+test('a takeback goes back to the user\'s move, resets the clock\'s ply and drops a level turn under way', async () => {
+  const h = harness();
+  await h.play('e4', 'Nf3');
+  assert.equal(h.s().history.length, 4);
+  h.game.showHints();
+  await h.flush();
+  assert.ok(h.s().botNote && h.s().hints);
+  h.game.undo();
+  assert.deepEqual(h.s().history.map((m) => m.san).slice(0, 1), ['e4']);
+  assert.equal(h.s().history.length, 2);
+  assert.equal(h.s().turn, 'w');
+  assert.equal(h.s().botNote, null);
+  assert.equal(h.s().hints, null);
+  assert.equal(h.s().clock.ply, 2);
+  assert.equal(h.log.saves.at(-1)!.clock.ply, 2, 'the takeback is saved');
+
+  // On the level's turn: its move under way is dropped, and the user's move goes too.
+  h.game.userMove('d2', 'd4');
+  assert.equal(h.s().thinking, true);
+  h.game.undo();
+  assert.equal(h.s().thinking, false);
+  await h.levelAnswers();
+  assert.equal(h.s().history.length, 2);
+
+  // Back to the start: the saved game has no moves but is still a saved game.
+  h.game.undo();
+  assert.equal(h.s().history.length, 0);
+  assert.equal(h.s().clock.ply, 0);
+  assert.match(h.log.saves.at(-1)!.pgn, /\*/);
+});
+
+test('as Black, a takeback after only the level\'s first move goes to the start and the level plays again', async () => {
+  const h = harness({ userColor: 'b' });
+  await h.levelAnswers();
+  assert.equal(h.s().history.length, 1);
+  h.game.undo();
+  assert.equal(h.s().history.length, 0);
+  await h.levelAnswers();
+  assert.equal(h.s().history.length, 1);
+  assert.equal(h.s().turn, 'b');
+});
+
+test('hints come from players of the user\'s rating, at most three, and a stale answer is dropped', async () => {
+  const h = harness({ myRating: 1700 });
+  h.game.showHints();
+  await h.flush();
+  const hints = h.s().hints!;
+  assert.equal(hints.length, 3);
+  assert.ok(hints[0].prob > hints[1].prob);
+  assert.deepEqual(Object.keys(hints[0]).sort(), ['from', 'prob', 'san', 'to']);
+  // The hint context: the user's bucket as the mover, the level's as the opponent, game type 0.
+  assert.deepEqual([h.log.evals[0].eloSelf, h.log.evals[0].eloOppo, h.log.evals[0].gtype], [8, 5, 0]);
+  h.game.clearHints();
+  assert.equal(h.s().hints, null);
+
+  let answer!: (e: NetEval) => void;
+  h.brain.reply = (_i, indices) => new Promise((r) => (answer = () => r({ logits: indices.map(() => 0), value: 0 })));
+  h.game.showHints();
+  h.game.userMove('e2', 'e4');
+  answer({ logits: [], value: 0 });
+  await h.flush();
+  assert.equal(h.s().hints, null);
+});
+
+test('a rated game allows no takeback and no hints; resigning works in every game', async () => {
+  const h = harness({ rated: true, signedIn: true });
+  await h.play('e4');
+  h.game.undo();
+  h.game.showHints();
+  await h.flush();
+  assert.equal(h.s().history.length, 2);
+  assert.equal(h.s().hints, null);
+  h.game.resign();
+  assert.deepEqual(h.s().outcome, { result: 'loss', reason: 'You resigned' });
+  assert.equal(h.game.userMove('d2', 'd4'), false);
+});
+
+test('a rated game of a signed-in user goes to "ai-game" once, with the body the server expects', async () => {
+  let rated = 0;
+  const h = harness({ rated: true, signedIn: true, userColor: 'w', onRated: () => rated++ });
+  await h.play('e4');
+  const clock = h.s().clock;
+  h.game.resign();
+  h.game.resign();
+  await h.flush();
+  assert.equal(h.log.calls.length, 1);
+  const [name, body] = h.log.calls[0];
+  assert.equal(name, 'ai-game');
+  assert.deepEqual(body, {
+    levelId: 'club',
+    timeControl: '10+0',
+    moves: h.s().history.map((m) => m.from + m.to),
+    userColor: 'w',
+    result: '0-1',
+    termination: 'You resigned',
+    whiteMs: clock.whiteMs,
+    blackMs: clock.blackMs,
+  });
+  assert.deepEqual(h.s().ratingChange, { before: 1200, after: 1208 });
+  assert.equal(rated, 1);
+});
+
+test('the server\'s answers: no rating still calls onRated, a failure sets the message only', async () => {
+  for (const [name, reply, want] of [
+    ['no rating', async () => ({}), { change: null, error: null, rated: 1 }],
+    ['failure', async () => { throw new Error('Level not found'); }, { change: null, error: 'Level not found', rated: 0 }],
+  ] as const) {
+    let rated = 0;
+    const h = harness({ rated: true, signedIn: true, onRated: () => rated++ }, { callFunction: reply });
+    h.game.resign();
+    await h.flush();
+    assert.deepEqual({ change: h.s().ratingChange, error: h.s().submitError, rated }, want, name);
+  }
+  // Casual, or signed out: nothing is sent.
+  for (const over of [{ rated: false, signedIn: true }, { rated: true, signedIn: false }]) {
+    const h = harness(over);
+    h.game.resign();
+    await h.flush();
+    assert.equal(h.log.calls.length, 0);
+  }
+});
+
+test('a resumed game continues its moves and clock; the time away is charged to nobody', async () => {
+  const clock = { whiteMs: 100_000, blackMs: 90_000, lastMoveAt: 5, ply: 2 };
+  const h = harness({ resume: { pgn: '1. e4 e5', clock } });
+  assert.equal(h.s().history.length, 2);
+  assert.deepEqual(h.s().clock, { ...clock, lastMoveAt: h.getNow() });
+  // A PGN that does not load starts from the standard position, keeping the saved clock; a broken clock is rebuilt.
+  const bad = harness({ resume: { pgn: '1. e4 Ke7 Qxf7', clock: { ...clock, lastMoveAt: null } } });
+  assert.equal(bad.s().history.length, 0);
+  assert.deepEqual(bad.s().clock, { ...clock, lastMoveAt: null });
+  const broken = harness({ resume: { pgn: '1. e4 e5', clock: { whiteMs: 'x' } as never } });
+  assert.deepEqual(broken.s().clock, { whiteMs: 600_000, blackMs: 600_000, lastMoveAt: null, ply: 2 });
+  // A game loaded already over is finished from the outset, with none of the end steps.
+  const over = harness({ resume: { pgn: '1. f3 e5 2. g4 Qh4#' } });
+  assert.deepEqual(over.s().outcome, { result: 'loss', reason: 'Checkmate' });
+  assert.deepEqual([over.log.results, over.log.cleared, over.log.feedback], [[], 0, []]);
+});
+
+test('the level waits for the engine service and starts when it becomes ready', async () => {
+  const h = harness({ userColor: 'b' });
+  h.game.setEngine({ ...h.makeEngine(), ready: false });
+  await h.advance(5_000);
+  assert.equal(h.s().history.length, 0);
+  assert.equal(h.s().thinking, true, 'a cancelled turn still shows the level thinking');
+  h.game.setEngine(h.makeEngine());
+  await h.levelAnswers();
+  assert.equal(h.s().history.length, 1);
+});
+
+test('a failed evaluation still gets the level to move, with no resign count', async () => {
+  const h = harness({ userColor: 'b' });
+  h.brain.reply = () => Promise.reject(new Error('engine gone'));
+  h.game.setEngine(h.makeEngine());
+  await h.levelAnswers();
+  assert.equal(h.s().history.length, 1);
+  assert.ok(Math.abs(h.s().botNote!.prob - 1 / 20) < 1e-9);
+});
+
+test('a checkmate ends the game with its feedback, clears the save and counts the result', async () => {
+  const h = harness({ userColor: 'b', resume: { pgn: '1. f3 e5 2. g4' } });
+  h.game.userMove('d8', 'h4');
+  assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Checkmate' });
+  assert.equal(h.s().thinking, false);
+  assert.equal(h.log.feedback.at(-1), 'win');
+  assert.deepEqual(h.log.order, ['clear']);
+  assert.deepEqual(h.log.results, [['club', 'w']]);
+});

@@ -1,0 +1,57 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEngine } from '../engine/EngineHost';
+import type { MoveRecord } from '../engine/types';
+import { callFunction } from '../services/backend';
+import { feedback } from '../services/feedback';
+import { storage } from '../services/storage';
+import { ChessGame, type ChessGameOptions, type GameEnv, type GameSnapshot } from './gameCore';
+
+export type {
+  BotNote, ChessGameOptions, GameOutcome, GameResult, GameSnapshot, Hint, RatingChange,
+} from './gameCore';
+
+export type ChessGameState = GameSnapshot & {
+  legalFrom: (square: string) => MoveRecord[];
+  pgn: () => string;
+  userMove: (from: string, to: string, promotion?: string) => boolean;
+  undo: () => void;
+  resign: () => void;
+  showHints: () => void;
+  clearHints: () => void;
+};
+
+const appEnv: GameEnv = {
+  now: () => Date.now(),
+  random: Math.random,
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  saveGame: (g) => storage.saveGame(g),
+  clearGame: () => storage.clearGame(),
+  recordResult: (id, r) => storage.recordResult(id, r).catch(() => {}),
+  feedback,
+  callFunction,
+};
+
+/** One game against a level for the life of the screen; `env` replaces the app's time, randomness and services. */
+export function useChessGame(options: ChessGameOptions, env?: Partial<GameEnv>): ChessGameState {
+  const engine = useEngine();
+  const [game] = useState(() => new ChessGame(options, env ? { ...appEnv, ...env } : appEnv));
+  // The holder always works with the latest options; only a changed rating restarts the level's turn.
+  useEffect(() => game.setOptions(options));
+  useEffect(() => game.setEngine(engine), [game, engine]);
+  useEffect(() => {
+    game.mount();
+    return () => game.unmount();
+  }, [game]);
+  const snap = useSyncExternalStore(game.subscribe, game.getSnapshot, game.getSnapshot);
+  return {
+    ...snap,
+    legalFrom: game.legalFrom,
+    pgn: game.pgn,
+    userMove: game.userMove,
+    undo: game.undo,
+    resign: game.resign,
+    showHints: game.showHints,
+    clearHints: game.clearHints,
+  };
+}

@@ -1,8 +1,10 @@
 // The six courses, in the order of the learn tab's cards. Ids are published keys: never rename them.
 import { basics } from './courses/basics';
 import { checkmates } from './courses/checkmates';
+import { tactics } from './courses/tactics';
+import { openings } from './courses/openings';
 import type { Course } from './courses/types';
 
 export type { Course, Lesson, LessonStep, PlayStep, ReadStep } from './courses/types';
 
-export const COURSES: Course[] = [basics, checkmates];
+export const COURSES: Course[] = [basics, checkmates, tactics, openings];

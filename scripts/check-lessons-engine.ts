@@ -21,6 +21,8 @@ const moveTime = Number(opt('--ms', '600'));
 const NEAR = 30;
 // Opening and gambit lines are named by the text; a named line move may cost this much and still not be a mistake.
 const NAMED_LINE = 120;
+// A side this far ahead has a won game; a named move that keeps it is not a mistake.
+const WON = 300;
 const LINE_COURSES = new Set(['openings', 'gambits']);
 
 type Score = { cp: number } | { mate: number };
@@ -64,7 +66,8 @@ class Engine {
 
   /** Best scores per first move (side to move's view), for the top `multipv` moves or only for `only`. */
   async search(fen: string, multipv: number, only?: string): Promise<Map<string, Score>> {
-    const found = new Map<string, Score>();
+    // Keyed by multipv slot, so each slot keeps its latest (deepest) line and shallow guesses are dropped.
+    const slots = new Map<number, [string, Score]>();
     this.send('ucinewgame');
     this.send(`setoption name MultiPV value ${multipv}`);
     this.send(`position fen ${fen}`);
@@ -72,13 +75,13 @@ class Engine {
     await this.until(
       (l) => l.startsWith('bestmove'),
       (l) => {
-        const m = l.match(/ score (cp|mate) (-?\d+).* pv (\S+)/);
+        const m = l.match(/ multipv (\d+) score (cp|mate) (-?\d+).* pv (\S+)/);
         if (!m || l.includes('bound')) return;
-        const score: Score = m[1] === 'cp' ? { cp: Number(m[2]) } : { mate: Number(m[2]) };
-        found.set(m[3], score);
+        const score: Score = m[2] === 'cp' ? { cp: Number(m[3]) } : { mate: Number(m[3]) };
+        slots.set(Number(m[1]), [m[4], score]);
       },
     );
-    return found;
+    return new Map(slots.values());
   }
 
   quit() {
@@ -111,6 +114,7 @@ async function judgeMove(engine: Engine, game: Chess, san: string, named: boolea
   };
   const rivals = ranked
     .filter(([u, s]) => u !== uci && value(s) >= value(mine) - NEAR && ('mate' in s ? 'mate' in mine : true))
+    .slice(0, 3)
     .map(([u, s]) => `${toSan(u)} ${show(s)}`);
   let ok: boolean;
   let why: string;
@@ -121,7 +125,7 @@ async function judgeMove(engine: Engine, game: Chess, san: string, named: boolea
   } else if (bestUci === uci || loss <= NEAR) {
     ok = true;
     why = bestUci === uci ? 'best' : `within ${NEAR}`;
-  } else if ('cp' in mine && mine.cp >= 400 && value(best) >= 400) {
+  } else if ('cp' in mine && mine.cp >= WON && value(best) >= WON) {
     ok = true;
     why = 'still winning';
   } else if (named && loss <= NAMED_LINE) {

@@ -2,7 +2,8 @@
 import { Chess } from 'chess.js';
 import { encodeBoard, eloBucket, moveIndex } from './encoding';
 import {
-  F_CAPTURE, F_EP, F_PROMOTION, FastBoard, moveCaptured, moveFlags, moveFrom, movePiece, movePromotion, moveTo, sqName,
+  BLACK_BIT, F_BIG_PAWN, F_CAPTURE, F_EP, F_KSIDE, F_NORMAL, F_PROMOTION, F_QSIDE, FastBoard, WHITE,
+  moveCaptured, moveFlags, moveFrom, movePiece, movePromotion, moveTo, sqName,
 } from './fastboard';
 import { evaluateLocal } from './net';
 import { uniqueMoves } from './sampling';
@@ -50,7 +51,9 @@ export type ClassifyFacts = {
   prevOppLoss: number;
 };
 
-const FLAG_LETTERS: [number, string][] = [[1, 'n'], [2, 'c'], [4, 'b'], [8, 'e'], [16, 'p'], [32, 'k'], [64, 'q']];
+const FLAG_LETTERS: [number, string][] = [
+  [F_NORMAL, 'n'], [F_CAPTURE, 'c'], [F_BIG_PAWN, 'b'], [F_EP, 'e'], [F_PROMOTION, 'p'], [F_KSIDE, 'k'], [F_QSIDE, 'q'],
+];
 const LETTER = ' pnbrqk';
 
 /**
@@ -102,12 +105,13 @@ export function memoNet(evalBatch: EvalBatch): EvalBatch {
   };
   return async (items) => {
     const keys = items.map(keyOf);
-    const missing = [...new Set(keys.filter((k) => !seen.has(k)))];
-    if (missing.length) {
-      const firstItem = new Map<string, EvalItem>();
-      keys.forEach((k, i) => { if (!firstItem.has(k)) firstItem.set(k, items[i]); });
-      const replies = await askNet(evalBatch, missing.map((k) => firstItem.get(k)!));
-      missing.forEach((k, i) => seen.set(k, replies[i]));
+    const fresh = new Map<string, EvalItem>();
+    keys.forEach((k, i) => {
+      if (!seen.has(k) && !fresh.has(k)) fresh.set(k, items[i]);
+    });
+    if (fresh.size) {
+      const replies = await askNet(evalBatch, [...fresh.values()]);
+      [...fresh.keys()].forEach((k, i) => seen.set(k, replies[i]));
     }
     return keys.map((k) => seen.get(k)!);
   };
@@ -154,9 +158,9 @@ function material(board: FastBoard): number {
   for (let sq = 0; sq < 120; sq++) {
     if (sq & 0x88) { sq += 7; continue; }
     const p = board.board[sq];
-    if (p) sum += p & 8 ? -MATERIAL[p & 7] : MATERIAL[p & 7];
+    if (p) sum += p & BLACK_BIT ? -MATERIAL[p & 7] : MATERIAL[p & 7];
   }
-  return board.turn === 0 ? sum : -sum;
+  return board.turn === WHITE ? sum : -sum;
 }
 
 function materialSearch(board: FastBoard, alpha: number, beta: number, depth: number): number {
@@ -246,7 +250,8 @@ export const uciOf = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.fro
 // White's view of a mover's score, and the mover's view of White's: the same flip.
 const sideView = (score: number, color: Color) => (color === 'w' ? score : 1 - score);
 
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets the event loop run (progress can be shown) before the next piece of work. */
+export const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Asks the network and checks that every item got its answer. */
 export async function askNet(evalBatch: EvalBatch, items: EvalItem[]): Promise<NetEval[]> {

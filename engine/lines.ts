@@ -1,7 +1,7 @@
 // Best lines for the analysis board: the best-scored candidates, each played out by both sides' best replies.
 import { Chess } from 'chess.js';
 import {
-  STRONG, askNet, byShare, localBatch, memoNet, positionScore, prep, rankByScore, scoreMoves, softmax, terminalScore,
+  STRONG, askNet, byShare, localBatch, memoNet, positionScore, prep, rankByScore, scoreMoves, softmax, terminalScore, tick,
   type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
@@ -33,8 +33,6 @@ async function scoreCandidates(position: Chess, k: number, evalBatch: EvalBatch)
 }
 
 const uciQueen = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + m.to + (m.promotion ? 'q' : '');
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function topLines(fen: string, evalBatch: EvalBatch = localBatch, options: LinesOptions = {}): Promise<LinesResult> {
   const { lines: count = 3, depth = 8, humanRating = 1500, onLine } = options;

@@ -7,7 +7,6 @@ import { Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Board } from '../board/Board';
 import { LIVE_CAPTION, LiveBoard } from '../board/LiveBoard';
-import type { MoveRecord } from '../engine/types';
 import { BOARD_THEMES, colors, space, type BoardThemeKey } from '../shell/tokens';
 
 const ENABLED = process.env.EXPO_PUBLIC_DEV_PAGES === '1';
@@ -30,7 +29,7 @@ function DevBoard() {
   const [log, setLog] = useState<string[]>([]);
 
   const legalFrom = useCallback(
-    (sq: string) => game.moves({ square: sq as Square, verbose: true }) as unknown as MoveRecord[],
+    (sq: string) => game.moves({ square: sq as Square, verbose: true }),
     [game],
   );
   const onMove = useCallback(

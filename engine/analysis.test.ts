@@ -295,4 +295,6 @@ test('bad input fails the analysis with a clear error', async () => {
     /net down/,
   );
   await assert.rejects(analyzeGame(['e4'], { whiteRating: 1500, blackRating: 1500 }, async () => []), /answered 0 for 2/);
+  await assert.rejects(analyzeGame(['e4'], { whiteRating: 1500 } as never, flatNet), /Black's rating must be a number/);
+  await assert.rejects(analyzeGame('e4 e5' as never, { whiteRating: 1500, blackRating: 1500 }, flatNet), /list of moves/);
 });

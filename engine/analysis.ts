@@ -83,7 +83,9 @@ export function legalMoveRecords(position: Chess): MoveRecord[] {
 }
 
 /** The kept legal moves and the network item that asks about them. */
-export function prep(position: Chess, selfRating: number, oppoRating: number, gtype: number): { moves: MoveRecord[]; item: EvalItem } {
+export function prep(
+  position: Chess, selfRating: number, oppoRating: number, gtype: number,
+): { moves: MoveRecord[]; item: EvalItem } {
   const all = legalMoveRecords(position);
   const moves = uniqueMoves(all);
   const { codes, castling, ep, whiteToMove } = encodeBoard(position, all);
@@ -253,11 +255,17 @@ const sideView = (score: number, color: Color) => (color === 'w' ? score : 1 - s
 /** Lets the event loop run (progress can be shown) before the next piece of work. */
 export const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Ratings go into the network's input buckets; a missing one would silently become a wrong bucket. */
+export function requireRating(rating: unknown, label: string): void {
+  if (typeof rating !== 'number' || !Number.isFinite(rating)) throw new Error(`${label} must be a number`);
+}
+
 /** Asks the network and checks that every item got its answer. */
 export async function askNet(evalBatch: EvalBatch, items: EvalItem[]): Promise<NetEval[]> {
   const replies = await evalBatch(items);
   if (!Array.isArray(replies) || replies.length !== items.length) {
-    throw new Error(`The evaluator answered ${Array.isArray(replies) ? replies.length : 'no list'} for ${items.length} positions`);
+    const got = Array.isArray(replies) ? replies.length : 'no list';
+    throw new Error(`The evaluator answered ${got} for ${items.length} positions`);
   }
   return replies;
 }
@@ -269,11 +277,16 @@ export function byShare(probs: readonly number[]): number[] {
 
 export type Scored = { move: MoveRecord; after: Chess; score: number; material: number };
 
+/** Plays a kept move by its squares; a promotion is always to a queen. */
+export function playKept(position: Chess, m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) {
+  return position.move({ from: m.from, to: m.to, promotion: m.promotion ? 'q' : undefined });
+}
+
 /** Plays each move on a fresh position and scores it; only non-terminal positions go to the network. */
 export async function scoreMoves(fen: string, moves: readonly MoveRecord[], evalBatch: EvalBatch): Promise<Scored[]> {
   const afters = moves.map((m) => {
     const after = new Chess(fen);
-    after.move({ from: m.from, to: m.to, promotion: m.promotion ? 'q' : undefined });
+    playKept(after, m);
     return after;
   });
   const open = afters.map((a) => terminalScore(a) === null);
@@ -300,6 +313,11 @@ export async function analyzeGame(
   options: AnalyzeOptions,
   evalBatch: EvalBatch = localBatch,
 ): Promise<FullGameReview> {
+  if (!Array.isArray(sans) || sans.some((san) => typeof san !== 'string')) {
+    throw new Error('A game is a list of moves in SAN');
+  }
+  requireRating(options.whiteRating, "White's rating");
+  requireRating(options.blackRating, "Black's rating");
   evalBatch = memoNet(evalBatch);
   const game = new Chess();
   const moves: FullReviewedMove[] = [];

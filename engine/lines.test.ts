@@ -95,6 +95,7 @@ test('castling rights without the rook at home are dropped before the position i
 
 test('bad input fails with the library\'s or the evaluator\'s error', async () => {
   await assert.rejects(topLines('not a fen', flatNet), /Invalid FEN/);
+  await assert.rejects(topLines('6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1', flatNet, { humanRating: Number.NaN }), /human rating must be a number/);
   await assert.rejects(topLines('6k1/5ppp/8/8/8/8/8/R5K1 w - - 0 1', async () => { throw new Error('net down'); }), /net down/);
 });
 

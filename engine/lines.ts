@@ -1,8 +1,8 @@
 // Best lines for the analysis board: the best-scored candidates, each played out by both sides' best replies.
 import { Chess } from 'chess.js';
 import {
-  STRONG, askNet, byShare, localBatch, memoNet, positionScore, prep, rankByScore, scoreMoves, softmax, terminalScore, tick,
-  type EvalBatch, type Scored,
+  STRONG, askNet, byShare, localBatch, memoNet, positionScore, playKept, prep, rankByScore, requireRating, scoreMoves,
+  softmax, terminalScore, tick, type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
 import type { Line, LinesResult, MoveRecord } from './types';
@@ -19,7 +19,9 @@ type Candidate = Scored & { mate: boolean };
 const TAKES_BIG = new Set(['q', 'r']);
 
 /** Candidates of a position, best-scored first: k by the strong network's shares, then checks and big captures. */
-async function scoreCandidates(position: Chess, k: number, evalBatch: EvalBatch): Promise<{ candidates: Candidate[]; value: number }> {
+async function scoreCandidates(
+  position: Chess, k: number, evalBatch: EvalBatch,
+): Promise<{ candidates: Candidate[]; value: number }> {
   const strong = prep(position, STRONG.elo, STRONG.elo, STRONG.gtype);
   const [root] = await askNet(evalBatch, [strong.item]);
   const kept = strong.moves;
@@ -34,8 +36,11 @@ async function scoreCandidates(position: Chess, k: number, evalBatch: EvalBatch)
 
 const uciQueen = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + m.to + (m.promotion ? 'q' : '');
 
-export async function topLines(fen: string, evalBatch: EvalBatch = localBatch, options: LinesOptions = {}): Promise<LinesResult> {
+export async function topLines(
+  fen: string, evalBatch: EvalBatch = localBatch, options: LinesOptions = {},
+): Promise<LinesResult> {
   const { lines: count = 3, depth = 8, humanRating = 1500, onLine } = options;
+  requireRating(humanRating, 'The human rating');
   evalBatch = memoNet(evalBatch);
   // The library fills in missing fields; rights and en-passant squares no position can have are dropped after.
   const start = sanitizeFen(new Chess(fen).fen());
@@ -56,13 +61,15 @@ export async function topLines(fen: string, evalBatch: EvalBatch = localBatch, o
 
   for (const candidate of candidates.slice(0, count)) {
     const position = new Chess(start);
-    const first = position.move({ from: candidate.move.from, to: candidate.move.to, promotion: candidate.move.promotion ? 'q' : undefined });
-    const line: Line = { sans: [first.san], ucis: [uciQueen(first)], scoreWhite: toWhite(candidate.score), mate: candidate.mate };
+    const first = playKept(position, candidate.move);
+    const line: Line = {
+      sans: [first.san], ucis: [uciQueen(first)], scoreWhite: toWhite(candidate.score), mate: candidate.mate,
+    };
     // The line keeps its own history, so a repetition inside it ends it as a draw.
     while (depth > 1 && !line.mate && line.sans.length < depth && terminalScore(position) === null) {
       const next = (await scoreCandidates(position, 4, evalBatch)).candidates[0];
       if (!next) break;
-      const played = position.move({ from: next.move.from, to: next.move.to, promotion: next.move.promotion ? 'q' : undefined });
+      const played = playKept(position, next.move);
       line.sans.push(played.san);
       line.ucis.push(uciQueen(played));
       if (next.mate) line.mate = true;

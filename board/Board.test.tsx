@@ -5,6 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import type { MoveRecord } from '../engine/types';
 import { colors } from '../shell/tokens';
 import { Board, type BoardProps } from './Board';
+import { SvgXml } from 'react-native-svg';
 
 const SIZE = 320;
 const S = SIZE / 8;
@@ -101,4 +102,23 @@ test('the promotion picker takes the choice and nothing else closes it', async (
   fireEvent.press(screen.getByRole('button', { name: 'Rook' }));
   expect(onMove.mock.calls).toEqual([['b7', 'b8', 'r']]);
   expect(screen.queryByLabelText('Choose a piece to promote to')).toBeNull();
+});
+
+test('captured pieces fade out as copies that are dropped afterwards, even when positions come quickly', () => {
+  jest.useFakeTimers();
+  try {
+    const { rerenderWith } = setup('4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1');
+    const drawn = () => screen.UNSAFE_getAllByType(SvgXml).length;
+    expect(drawn()).toBe(4);
+    rerenderWith({ fen: '4k3/8/8/3P4/8/8/8/4K3 b - - 0 1' });
+    expect(drawn()).toBe(4);
+    // A second capture before the first fade ends.
+    act(() => jest.advanceTimersByTime(50));
+    rerenderWith({ fen: '8/8/8/3k4/8/8/8/4K3 w - - 0 2' });
+    expect(drawn()).toBe(2 + 2);
+    act(() => jest.advanceTimersByTime(300));
+    expect(drawn()).toBe(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -63,6 +63,13 @@ def move_accuracy(model, data, idx):
     return top1, top3, value
 
 
+def uci_index(uci, white):
+    """Policy index (from * 64 + to, mover's view) of a UCI move."""
+    sq = lambda s: (int(s[1]) - 1) * 8 + 'abcdefgh'.index(s[0])  # noqa: E731
+    flip = 0 if white else 56
+    return (sq(uci[:2]) ^ flip) * 64 + (sq(uci[2:4]) ^ flip)
+
+
 def stockfish_top1(fens, targets, depth=8):
     exe = shutil.which('stockfish') or '/usr/games/stockfish'
     p = subprocess.Popen([exe], stdin=subprocess.PIPE, stdout=subprocess.PIPE, text=True, bufsize=1)
@@ -84,10 +91,7 @@ def stockfish_top1(fens, targets, depth=8):
     for fen, target in zip(fens, targets):
         send('ucinewgame'); send(f'position fen {fen}'); send(f'go depth {depth}')
         best = wait('bestmove').split()[1]
-        white = fen.split()[1] == 'w'
-        sq = lambda s: (int(s[1]) - 1) * 8 + 'abcdefgh'.index(s[0])  # noqa: E731
-        o = lambda i: i if white else i ^ 56  # noqa: E731
-        hits.append(o(sq(best[:2])) * 64 + o(sq(best[2:4])) == target)
+        hits.append(uci_index(best, fen.split()[1] == 'w') == target)
     send('quit')
     p.wait(timeout=10)
     return np.array(hits)
@@ -116,12 +120,17 @@ def main():
     ap.add_argument('--stockfish', type=int, default=3000, help='positions for the depth-8 baseline (0 skips it)')
     ap.add_argument('--tv', type=int, default=2000)
     ap.add_argument('--json')
+    ap.add_argument('--limit', type=int, default=0, help='evaluate a random subset of this many test positions')
     args = ap.parse_args()
     torch.set_num_threads(args.threads)
     t0 = time.time()
     model, step = load(args.checkpoint)
     model.eval()
     test = Positions('test')
+    if args.limit:
+        keep = np.sort(np.random.default_rng(5).choice(len(test), size=min(args.limit, len(test)), replace=False))
+        test.rec, test.offset = test.rec[keep], test.offset[keep]
+        test.fens = [test.fens[i] for i in keep] if test.fens else None
     rec = test.rec
     idx = np.arange(len(test))
     top1, top3, value = move_accuracy(model, test, idx)

@@ -1,0 +1,76 @@
+"""Checks of the Python side that the cross-language checks (training/check/) do not reach.
+Run: /usr/bin/python3 -m unittest discover -s training -p 'test_*.py'"""
+import os
+import sys
+import unittest
+
+import numpy as np
+import torch
+
+sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
+from data import RECORD, Positions  # noqa: E402
+from evaluate import elo_bucket, uci_index  # noqa: E402
+from model import HumanNet  # noqa: E402
+from train import losses  # noqa: E402
+
+
+class EvaluationHelpers(unittest.TestCase):
+    def test_uci_index_matches_the_app_move_index(self):
+        # White's e2-e4 and Black's e7-e5 share index 796; Black's g2-g1 promotion is g7-g8 in its view.
+        for uci, white, want in [('e2e4', True, 796), ('e7e5', False, 796), ('g2g1q', False, 54 * 64 + 62),
+                                 ('a1h8', True, 63), ('h8a1', False, 7 * 64 + 56)]:
+            self.assertEqual(uci_index(uci, white), want, uci)
+
+    def test_elo_bucket(self):
+        for rating, want in [(0, 0), (999, 0), (1000, 1), (1500, 6), (2650, 17), (2799, 18), (2800, 19), (5000, 19)]:
+            self.assertEqual(elo_bucket(rating), want, rating)
+
+
+class Loss(unittest.TestCase):
+    def test_policy_loss_is_cross_entropy_over_the_legal_moves_only(self):
+        torch.manual_seed(0)
+        model = HumanNet().eval()
+        n = 3
+        planes = (torch.rand(n, 18, 8, 8) < 0.2).float()
+        es, eo, gt = torch.tensor([0, 5, 19]), torch.tensor([3, 5, 0]), torch.tensor([0, 1, 2])
+        legal = torch.tensor([[10, 20, 30], [40, 50, 50], [7, 7, 7]])
+        mask = torch.tensor([[True, True, True], [True, True, False], [True, False, False]])
+        target = torch.tensor([20, 40, 7])
+        value = torch.tensor([1.0, 0.0, -1.0])
+        with torch.no_grad():
+            logits, v = model(planes, es, eo, gt)
+            _, pol, val, _, _ = losses(model, (planes, es, eo, gt, target, value, legal, mask), 0.5)
+        want = []
+        for k, moves in enumerate([[10, 20, 30], [40, 50], [7]]):
+            lp = torch.log_softmax(logits[k, moves], 0)
+            want.append(-lp[moves.index(int(target[k]))])
+        self.assertAlmostEqual(float(pol), float(torch.stack(want).mean()), places=5)
+        self.assertAlmostEqual(float(val), float(((v - value) ** 2).mean()), places=6)
+
+
+class Reading(unittest.TestCase):
+    def test_shards_are_read_with_their_legal_sets_and_fens(self, tmp=None):
+        import tempfile
+        with tempfile.TemporaryDirectory() as d:
+            recs = np.zeros(2, RECORD)
+            recs['nlegal'] = [2, 3]
+            recs['target'] = [5, 9]
+            recs['ep'] = [-1, 44]
+            recs.tofile(os.path.join(d, 'test.0.pos'))
+            np.array([5, 6, 1, 9, 12], '<u2').tofile(os.path.join(d, 'test.0.leg'))
+            with open(os.path.join(d, 'test.0.fen'), 'w') as f:
+                f.write('a\nb\n')
+            p = Positions('test', d)
+            b = p.batch(np.array([0, 1]))
+            self.assertEqual(b[6].tolist(), [[5, 6, 5], [1, 9, 12]])
+            self.assertEqual(b[7].tolist(), [[True, True, False], [True, True, True]])
+            self.assertEqual(float(b[0][1, 16].sum()), 1.0)
+            self.assertEqual(float(b[0][1, 16].view(64)[44]), 1.0)
+            self.assertEqual(p.fens, ['a', 'b'])
+            np.array([5, 6, 1, 9], '<u2').tofile(os.path.join(d, 'test.0.leg'))
+            with self.assertRaisesRegex(ValueError, 'legal index count'):
+                Positions('test', d)
+
+
+if __name__ == '__main__':
+    unittest.main()

@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { PlayTab } from '../../play/PlayTab';
 
-export default function PlayTab() {
-  return (
-    <View>
-      <Text>Play</Text>
-    </View>
-  );
-}
+export default PlayTab;

@@ -1,0 +1,396 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Share, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Board } from '../board/Board';
+import { levelById, STYLE_LABEL } from '../engine/levels';
+import type { Color } from '../engine/types';
+import { reviewStore } from '../review/reviewStore';
+import { useAuth } from '../services/auth';
+import { useBoardTheme, useSettings } from '../services/settings';
+import type { SavedGame } from '../services/storage';
+import { Icon, type IconName } from '../shell/Icon';
+import { PressableScale } from '../shell/kit';
+import { useLayout } from '../shell/layout';
+import { colors, radius, space, type } from '../shell/tokens';
+import { BUDDIES, deridoMood, deridoSpeak, deridoStop, eventForMove, type BuddyEvent } from './buddy';
+import { tcInfo, timeLeft } from './clock';
+import { CoachBubble } from './CoachBubble';
+import type { AvatarMood } from './CoachAvatar';
+import { DeridoAvatar } from './DeridoAvatar';
+import { findKing } from './findKing';
+import { GameOverSheet } from './GameOverSheet';
+import { useChessGame } from './useChessGame';
+import { ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar } from './widgets';
+
+type Props = {
+  levelId: string;
+  userColor: Color;
+  timeControl: string;
+  rated: boolean;
+  resume: SavedGame | null;
+  derido?: boolean;
+};
+
+const PANEL_W = 380;
+const PHONE_MAX = 620;
+
+const ratingNoteFor = (submitError: string | null, rated: boolean, signedIn: boolean): string => {
+  if (submitError) return `Could not save to your profile: ${submitError}`;
+  if (rated) return 'Updating your rating…';
+  if (signedIn) return 'Casual game: rating unchanged.';
+  return 'Sign in to save games and earn a rating.';
+};
+
+export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = false }: Props) {
+  const router = useRouter();
+  const { settings } = useSettings();
+  const theme = useBoardTheme();
+  const { session, profile, ratings, refresh } = useAuth();
+  const { desktop, desktopBoard } = useLayout();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const level = levelById(levelId);
+  const tc = tcInfo(timeControl);
+  const signedIn = session !== null;
+  const ratingRow = ratings[tc.category];
+  const myRating = ratingRow ? Math.round(ratingRow.rating) : settings.myRating;
+  const ratedInEffect = rated && signedIn;
+  const levelColor: Color = userColor === 'w' ? 'b' : 'w';
+
+  const game = useChessGame({
+    level,
+    userColor,
+    timeControl,
+    rated: ratedInEffect,
+    signedIn,
+    settings,
+    myRating,
+    resume: resume ? { pgn: resume.pgn, clock: resume.clock } : null,
+    onRated: refresh,
+  });
+  const { fen, history, outcome, clock, thinking, hints } = game;
+  const over = outcome !== null;
+  const userTurn = !over && game.turn === userColor;
+
+  const [flipped, setFlipped] = useState(false);
+  const [resignOpen, setResignOpen] = useState(false);
+  const [sheetAllowed, setSheetAllowed] = useState(true);
+  const [bubble, setBubble] = useState<{ text: string; mood: AvatarMood } | null>(null);
+
+  const exit = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      exit();
+      return true;
+    });
+    return () => sub.remove();
+  }, [exit]);
+
+  // ---- the buddy ----------------------------------------------------------------------------------------------------
+  const buddyPack = settings.buddyVoice || 'korva';
+  const buddy = BUDDIES[buddyPack] ?? BUDDIES.korva;
+  const latest = useRef({ settings, clock, fen, history, userColor });
+  latest.current = { settings, clock, fen, history, userColor };
+
+  const say = useCallback(
+    (event: BuddyEvent) => {
+      if (!derido) return;
+      const s = latest.current.settings;
+      deridoSpeak(event, { voice: s.sound && s.deridoVoice, pack: s.buddyVoice }, (text) =>
+        setBubble({ text, mood: deridoMood[event] ?? 'neutral' }),
+      );
+    },
+    [derido],
+  );
+
+  useEffect(() => {
+    say('start');
+    return () => deridoStop();
+  }, [say]);
+
+  const seenMoves = useRef(history.length);
+  const lowTimeSaid = useRef(false);
+  useEffect(() => {
+    const before = seenMoves.current;
+    const n = history.length;
+    if (n === before) return;
+    seenMoves.current = n;
+    if (over) return;
+    if (n < before) {
+      say('takeback');
+      return;
+    }
+    const last = history[n - 1];
+    if (!last) return;
+    const event = eventForMove(last, fen, userColor);
+    if (!event) return;
+    const c = latest.current.clock;
+    if (last.color === userColor && !lowTimeSaid.current && c.ply > 2 && timeLeft(c, userColor === 'w', Date.now()) < 30_000) {
+      lowTimeSaid.current = true;
+      say('lowTime');
+      return;
+    }
+    say(event);
+    // The move count is the trigger; the rest is read as of that change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [history.length]);
+
+  useEffect(() => {
+    if (!outcome) return;
+    setSheetAllowed(true);
+    if (outcome.result === 'win') say('win');
+    else if (outcome.result === 'draw') say('draw');
+    else say(outcome.reason.includes('You resigned') ? 'resign' : 'loss');
+  }, [outcome, say]);
+
+  // ---- texts and actions --------------------------------------------------------------------------------------------
+  const meName = profile?.username || 'You';
+  const title = over ? 'Game over' : userTurn ? 'Your move' : `${level.name} to move`;
+  const subtitle = `${tc.label} · ${ratedInEffect ? 'Rated' : 'Casual'}${desktop ? ` · vs ${level.name}` : ''}`;
+  const orientation: Color = flipped ? levelColor : userColor;
+  const lastMove = history.length > 0 ? { from: history[history.length - 1].from, to: history[history.length - 1].to } : null;
+
+  const rematch = () =>
+    router.replace({
+      pathname: '/play/ai',
+      params: {
+        level: level.id,
+        color: userColor === 'b' ? 'w' : 'b',
+        tc: timeControl,
+        rated: ratedInEffect ? '1' : '0',
+        n: String(Date.now()),
+      },
+    });
+  const share = () => {
+    try {
+      Share.share({ message: game.pgn() }).catch(() => {});
+    } catch {}
+  };
+  const openReview = () => {
+    const me = { name: meName, rating: myRating };
+    const bot = { name: level.name, rating: level.rating };
+    reviewStore.set({
+      sans: history.map((m) => m.san),
+      white: userColor === 'w' ? me : bot,
+      black: userColor === 'w' ? bot : me,
+      userColor,
+    });
+    setSheetAllowed(false);
+    router.push('/review');
+  };
+
+  const levelBar = (
+    <PlayerBar
+      name={level.name}
+      detail={`${level.rating} · ${STYLE_LABEL[level.style] ?? ''}`}
+      monogram={level.name.charAt(0)}
+      color={levelColor}
+      fen={fen}
+      thinking={thinking}
+      active={!over && game.turn === levelColor}
+      right={<ClockView clock={clock} white={levelColor === 'w'} running={!over && game.turn === levelColor && clock.ply >= 2} />}
+    />
+  );
+  const userBar = (
+    <PlayerBar
+      name={meName}
+      detail={String(myRating)}
+      monogram={meName.charAt(0).toUpperCase()}
+      color={userColor}
+      fen={fen}
+      active={userTurn}
+      right={<ClockView clock={clock} white={userColor === 'w'} running={userTurn && clock.ply >= 2} />}
+    />
+  );
+  const [topBar, bottomBar] = flipped ? [userBar, levelBar] : [levelBar, userBar];
+
+  const boardSize = desktop
+    ? desktopBoard
+    : Math.max(
+        8,
+        Math.floor(Math.min(Math.min(width, PHONE_MAX) - 2 * space.lg, height - insets.top - insets.bottom - 340) / 8) * 8,
+      );
+
+  const board = (
+    <Board
+      theme={theme}
+      fen={fen}
+      size={boardSize}
+      orientation={orientation}
+      userColor={userColor}
+      interactive={userTurn}
+      legalFrom={game.legalFrom}
+      onMove={game.userMove}
+      lastMove={lastMove}
+      checkSquare={game.inCheck ? findKing(fen, game.turn) : null}
+      hints={hints && hints.length > 0 ? [{ from: hints[0].from, to: hints[0].to }] : null}
+      showCoords={settings.coordinates}
+    />
+  );
+
+  const bubbleView = bubble ? (
+    <CoachBubble
+      text={bubble.text}
+      mood={bubble.mood}
+      size={52}
+      avatar={(face) => <DeridoAvatar size={face.size} talking={face.talking} mood={face.mood} variant={buddy.variant} />}
+    />
+  ) : null;
+  const meter = <HumanMeter note={game.botNote} hints={hints} botRating={level.rating} myRating={myRating} />;
+
+  const actions: { icon: IconName; label: string; onPress: () => void; disabled: boolean }[] = [];
+  if (!ratedInEffect) {
+    actions.push({ icon: 'undo', label: 'Takeback', onPress: game.undo, disabled: history.length === 0 || thinking || over });
+    actions.push({ icon: 'bulb', label: 'Hint', onPress: hints ? game.clearHints : game.showHints, disabled: !userTurn });
+  }
+  actions.push({ icon: 'flip', label: 'Flip', onPress: () => setFlipped((f) => !f), disabled: false });
+  actions.push({
+    icon: 'flag',
+    label: over ? 'Result' : 'Resign',
+    onPress: over ? () => setSheetAllowed(true) : () => setResignOpen(true),
+    disabled: false,
+  });
+  const actionRow = (
+    <View style={styles.actions}>
+      {actions.map((a) => (
+        <PressableScale
+          key={a.label}
+          onPress={a.disabled ? undefined : a.onPress}
+          disabled={a.disabled}
+          accessibilityLabel={a.label}
+          accessibilityState={{ disabled: a.disabled }}
+          aria-disabled={a.disabled}
+          style={[styles.action, a.disabled && styles.actionOff]}
+        >
+          <Icon name={a.icon} size={21} />
+          <Text style={styles.actionLabel}>{a.label}</Text>
+        </PressableScale>
+      ))}
+    </View>
+  );
+
+  const backButton = (
+    <PressableScale onPress={exit} accessibilityLabel="Back" style={styles.back}>
+      <Icon name="back" />
+    </PressableScale>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {desktop ? (
+        <View style={styles.wideRow}>
+          <View style={{ width: boardSize }}>
+            {topBar}
+            {board}
+            {bottomBar}
+          </View>
+          <View style={[styles.panel, { height: desktopBoard + 112 }]}>
+            <View style={styles.panelHead}>
+              {backButton}
+              <View style={styles.panelTitles}>
+                <Text style={type.title} accessibilityRole="header" numberOfLines={1}>
+                  {title}
+                </Text>
+                <Text style={type.small} numberOfLines={1}>
+                  {subtitle}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.panelMoves}>
+              <MoveList history={history} vertical />
+            </View>
+            {bubbleView}
+            {meter}
+            {actionRow}
+          </View>
+        </View>
+      ) : (
+        <View style={[styles.column, { width: Math.min(width, PHONE_MAX) }]}>
+          <View style={styles.topBar}>
+            {backButton}
+            <View style={styles.topTitles}>
+              <Text style={[type.label, styles.center]} accessibilityRole="header" numberOfLines={1}>
+                {title}
+              </Text>
+              <Text style={[type.small, styles.center]} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </View>
+            <View style={styles.back} />
+          </View>
+          <View style={styles.phoneBody}>
+            {topBar}
+            <View style={styles.boardWrap}>{board}</View>
+            {bottomBar}
+            <MoveList history={history} />
+            {bubbleView ?? meter}
+          </View>
+          <View style={styles.phoneFoot}>{actionRow}</View>
+        </View>
+      )}
+
+      <ConfirmDialog
+        visible={resignOpen}
+        onClose={() => setResignOpen(false)}
+        onConfirm={() => {
+          setResignOpen(false);
+          game.resign();
+        }}
+        title="Resign this game?"
+        message={
+          ratedInEffect
+            ? 'Your opponent gets the win and it counts as a loss for your rating.'
+            : "Your opponent gets the win. It's a casual game, so your rating won't change."
+        }
+        confirmLabel="Resign"
+      />
+      <GameOverSheet
+        outcome={outcome}
+        visible={over && sheetAllowed}
+        levelName={level.name}
+        moves={history.length}
+        meName={meName}
+        ratingChange={game.ratingChange}
+        ratingNote={ratingNoteFor(game.submitError, ratedInEffect, signedIn)}
+        onClose={() => setSheetAllowed(false)}
+        onRematch={rematch}
+        onNewOpponent={exit}
+        onShare={share}
+        onReview={openReview}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg, alignItems: 'center' },
+  column: { flex: 1, paddingHorizontal: space.lg },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
+  topTitles: { flex: 1, minWidth: 0 },
+  center: { textAlign: 'center' },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  phoneBody: { flex: 1, gap: space.xs },
+  boardWrap: { alignItems: 'center' },
+  phoneFoot: { paddingVertical: space.sm },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', gap: space.sm },
+  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: space.sm, borderRadius: radius.md },
+  actionOff: { opacity: 0.38 },
+  actionLabel: { ...type.small, color: colors.ink },
+  wideRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.xl },
+  panel: {
+    width: PANEL_W,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: space.lg,
+    gap: space.md,
+  },
+  panelHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  panelTitles: { flex: 1, minWidth: 0 },
+  panelMoves: { flex: 1, minHeight: 80, backgroundColor: colors.bg, borderRadius: radius.md, overflow: 'hidden' },
+});

@@ -1,0 +1,10 @@
+// What other features use of the play subsystem.
+export { findKing } from './findKing';
+export { CoachBubble } from './CoachBubble';
+export { CoachAvatar, type AvatarMood } from './CoachAvatar';
+export { DeridoAvatar } from './DeridoAvatar';
+export { BUDDIES, previewBuddy, type Buddy } from './buddy';
+export { TIME_CONTROLS, tcInfo, timeLeft, formatClock, type ClockState, type TimeControl } from './clock';
+export { ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, material } from './widgets';
+export { GameOverSheet } from './GameOverSheet';
+export type { BotNote, GameOutcome, GameResult, Hint, RatingChange } from './gameCore';

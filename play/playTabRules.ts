@@ -1,0 +1,64 @@
+// The play tab's choices turned into routes and texts; no React, so the rules are checked under Node.
+import { levelById } from '../engine/levels';
+import type { Color } from '../engine/types';
+import type { Buddy } from './buddy/roster';
+import { DEFAULT_TIME_CONTROL, tcInfo } from './clock';
+
+export type ColorChoice = Color | 'random';
+
+export type PlayChoices = {
+  level: string;
+  color: ColorChoice;
+  tc: string;
+  rated: boolean;
+  buddy: boolean;
+  signedIn: boolean;
+};
+
+/** Route parameters of a new game; "random" draws once per call. */
+export function startParams(c: PlayChoices, random: () => number = Math.random) {
+  const color: Color = c.color === 'random' ? (random() < 0.5 ? 'w' : 'b') : c.color;
+  return {
+    level: c.level,
+    color,
+    tc: c.tc,
+    rated: c.signedIn && c.rated ? '1' : '0',
+    derido: c.buddy ? '1' : '0',
+  };
+}
+
+type Saved = { levelId?: string; userColor?: string; timeControl?: string; rated?: boolean };
+
+/** A resumed game runs without the buddy, so no `derido` goes with it. */
+export function resumeParams(saved: Saved) {
+  return {
+    level: saved.levelId ?? '',
+    color: saved.userColor === 'b' ? 'b' : 'w',
+    tc: saved.timeControl || DEFAULT_TIME_CONTROL,
+    rated: saved.rated ? '1' : '0',
+    resume: '1',
+  };
+}
+
+export function resumeLine(saved: Saved): string {
+  return `vs ${levelById(saved.levelId).name} · ${tcInfo(saved.timeControl || DEFAULT_TIME_CONTROL).label}`;
+}
+
+export function voiceLabel(b: Buddy, ready: boolean): string {
+  return `${b.name} ${b.style}, ${b.variant === 'f' ? 'female' : 'male'} voice${ready ? '' : ', coming soon'}`;
+}
+
+export const ratingChip = (rating: number | undefined): string => (rating === undefined ? '–' : String(Math.round(rating)));
+
+export const recordText = (r: { w: number; d: number; l: number }) => ({
+  text: `${r.w}–${r.d}–${r.l}`,
+  label: `${r.w} wins, ${r.d} draws, ${r.l} losses`,
+});
+
+/** Demonstration board: phones fit the column less its padding, wide windows fit beside the panel. */
+export function demoBoardSize(a: { desktop: boolean; width: number; height: number; desktopBoard: number }): number {
+  const raw = a.desktop
+    ? Math.min(a.desktopBoard, a.height - 420, 560)
+    : Math.min(Math.floor((Math.min(a.width, 680) - 80) / 8) * 8, 336);
+  return Math.max(8, Math.floor(raw / 8) * 8);
+}

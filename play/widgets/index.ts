@@ -1,0 +1,6 @@
+export { ClockView } from './ClockView';
+export { ConfirmDialog } from './ConfirmDialog';
+export { HumanMeter } from './HumanMeter';
+export { MoveList } from './MoveList';
+export { PlayerBar } from './PlayerBar';
+export { material, percentText, type Material } from './rules';

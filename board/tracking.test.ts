@@ -29,6 +29,18 @@ test('parsePlacement maps squares to codes in FEN order', () => {
   assert.equal(parsePlacement('8/8/8/8/8/8/8/8 w - - 0 1').size, 0);
 });
 
+test('parsePlacement leaves out what malformed text cannot place', () => {
+  const cases: [string, [string, string][]][] = [
+    ['7kQ/8/8/8/8/8/8/K7', [['h8', 'bk'], ['a1', 'wk']]], // a ninth file
+    ['4x3/8/8/8/8/8/8/K7', [['a1', 'wk']]], // not a piece letter
+    ['8/8/8/8/8/8/8/K7/k7', [['a1', 'wk']]], // a ninth rank
+    ['', []],
+  ];
+  for (const [fen, want] of cases) {
+    assert.deepEqual([...parsePlacement(fen)].map(([i, c]) => [i, c]), want.map(([n, c]) => [sq(n), c]), fen);
+  }
+});
+
 test('first call numbers the pieces from the counter in placement order', () => {
   const counter = { value: 1 };
   const list = trackPieces([], START, counter);

@@ -6,7 +6,12 @@ export type TrackedPiece = { id: number; code: PieceCode; square: number };
 /** The caller's id counter; `trackPieces` hands out `value` and raises it. */
 export type IdCounter = { value: number };
 
-/** Square number (rank × 8 + file, a1 = 0) to piece code, in the order the FEN lists the pieces. */
+const PIECE_LETTERS = 'kqrbnp';
+
+/**
+ * Square number (rank × 8 + file, a1 = 0) to piece code, in the order the FEN lists the pieces.
+ * Malformed text draws what it can: unknown characters and pieces past the board's edge are left out.
+ */
 export function parsePlacement(fen: string): Map<number, PieceCode> {
   const placement = new Map<number, PieceCode>();
   const field = fen.split(' ')[0];
@@ -17,8 +22,11 @@ export function parsePlacement(fen: string): Map<number, PieceCode> {
         file += Number(ch);
         continue;
       }
-      const color = ch !== ch.toUpperCase() ? 'b' : 'w';
-      placement.set((7 - row) * 8 + file, `${color}${ch.toLowerCase()}` as PieceCode);
+      const letter = ch.toLowerCase();
+      if (PIECE_LETTERS.includes(letter) && file < 8 && row < 8) {
+        const color = ch !== ch.toUpperCase() ? 'b' : 'w';
+        placement.set((7 - row) * 8 + file, `${color}${letter}` as PieceCode);
+      }
       file += 1;
     }
   });

@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'r
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { sheetForm } from './layoutRules';
+import { spring } from './springs';
 import { colors, radius, space } from './tokens';
 
 export type SheetProps = {
@@ -13,7 +14,7 @@ export type SheetProps = {
   dismissable?: boolean;
 };
 
-const OPEN_SPRING = { dialog: { damping: 20, stiffness: 260 }, bottom: { damping: 22, stiffness: 220 } } as const;
+const OPEN_SPRING = { dialog: spring(20, 260), bottom: spring(22, 220) } as const;
 const CLOSE_MS = { dialog: 140, bottom: 160 } as const;
 
 // The owner holds the visibility: onClose only asks; the sheet stays until `visible` turns false.

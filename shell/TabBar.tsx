@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { Icon, type IconName } from './Icon';
 import { PressableScale } from './kit';
 import { pillFrame, tabHref, tabIcon, tabTitle } from './navRules';
+import { spring } from './springs';
 import { colors, fonts, radius } from './tokens';
 
 export type TabBarProps = {
@@ -24,7 +25,7 @@ function selectionHaptic() {
 export function TabItem({ title, icon, focused, onPress }: { title: string; icon: IconName; focused: boolean; onPress: () => void }) {
   const focus = useSharedValue(focused ? 1 : 0);
   useEffect(() => {
-    focus.value = withSpring(focused ? 1 : 0, { damping: 12, stiffness: 260 });
+    focus.value = withSpring(focused ? 1 : 0, spring(12, 260));
   }, [focused, focus]);
   const lift = useAnimatedStyle(() => ({
     transform: [{ translateY: -1.5 * focus.value }, { scale: 1 + 0.12 * focus.value }],
@@ -55,7 +56,7 @@ export function TabBar({ state, descriptors }: TabBarProps) {
   const pill = pillFrame(rowWidth, count, state.index);
 
   useEffect(() => {
-    if (rowWidth > 0) offset.value = withSpring(pill.offset, { damping: 18, stiffness: 220 });
+    if (rowWidth > 0) offset.value = withSpring(pill.offset, spring(18, 220));
   }, [rowWidth, pill.offset, offset]);
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
 

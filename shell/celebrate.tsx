@@ -20,6 +20,7 @@ import {
   type ConfettiPiece,
 } from './celebrateMath';
 import { starPath } from './icons';
+import { spring } from './springs';
 import { colors } from './tokens';
 
 function Paper({ piece, t }: { piece: ConfettiPiece; t: SharedValue<number> }) {
@@ -64,7 +65,7 @@ const STAR = starPath(12, 12.6, 11, 4.7);
 function Star({ lit, size, animate, index }: { lit: boolean; size: number; animate: boolean; index: number }) {
   const scale = useSharedValue(animate ? 0 : 1);
   useEffect(() => {
-    if (animate) scale.value = withDelay(starDelay(index), withSpring(1, { damping: 9, stiffness: 180 }));
+    if (animate) scale.value = withDelay(starDelay(index), withSpring(1, spring(9, 180)));
   }, [animate, index, scale]);
   const grow = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   const outline = animate && lit;

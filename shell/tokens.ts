@@ -72,5 +72,6 @@ export type TextStyleName = keyof typeof type;
 
 export const motion = {
   pieceMs: 260,
-  pressSpring: { damping: 18, stiffness: 400 },
+  // Unit mass given explicitly: the animation library's default mass (4) would make the press wobble.
+  pressSpring: { damping: 18, stiffness: 400, mass: 1 },
 } as const;

@@ -1,13 +1,8 @@
 // The engine's work run in the current script context: the app's fallback, and the whole of the engine page.
-import { analyzeGame } from './analysis';
+import { analyzeGame, localBatch } from './analysis';
 import type { LocalEngine } from './hostCore';
 import { topLines } from './lines';
 import { evaluateLocal } from './net';
-import type { EvalItem, NetEval } from './types';
-
-// Computes each item in order when called and hands the list back asynchronously.
-const localBatch = async (items: EvalItem[]): Promise<NetEval[]> =>
-  items.map((it) => evaluateLocal(it.input, it.indices));
 
 export const localEngine: LocalEngine = {
   evaluate: (input, indices) => evaluateLocal(input, indices),

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Sheet } from './Sheet';
 
 type Handler = () => boolean;
@@ -86,5 +87,27 @@ describe('Sheet', () => {
     expect(screen.getByTestId('sheet-dialog')).toBeTruthy();
     setWidth(390);
     expect(screen.getByTestId('sheet-bottom')).toBeTruthy();
+  });
+
+  it('grows the bottom sheet by the lower safe-area inset, and the dialog ignores it', () => {
+    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+    const pad = (id: string) => {
+      const style = Object.assign({}, ...[screen.getByTestId(id).props.style].flat(3).filter(Boolean));
+      return style.paddingBottom ?? style.padding;
+    };
+    setWidth(390);
+    const { rerender } = render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <Sheet visible onClose={() => {}} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(pad('sheet-bottom')).toBe(34 + 24);
+    setWidth(800);
+    rerender(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <Sheet visible onClose={() => {}} />
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(pad('sheet-dialog')).toBe(24);
   });
 });

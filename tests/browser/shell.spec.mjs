@@ -64,3 +64,43 @@ export async function sidebarReplacesTabBarFrom1000(env) {
   assert.deepEqual(errors, []);
   await context.close();
 }
+
+// The resign dialog of a game against the computer is the sheet opened here.
+
+async function panelBox(page) {
+  const panel = page.locator('[data-testid=sheet-dialog], [data-testid=sheet-bottom]').first();
+  await panel.waitFor();
+  // Wait for the opening spring to come to rest.
+  const rounded = async () => Object.fromEntries(Object.entries(await panel.boundingBox()).map(([k, v]) => [k, Math.round(v)]));
+  let box = await rounded();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const next = await rounded();
+    if (JSON.stringify(next) === JSON.stringify(box)) break;
+    box = next;
+  }
+  return { form: await panel.getAttribute('data-testid'), box };
+}
+
+export async function sheetIsADialogFrom720(env) {
+  const { page, errors, context } = await openPage(env, '/play/ai', { width: 719, height: 800 });
+  await page.getByRole('button', { name: 'Resign', exact: true }).first().click({ timeout: 20000 });
+  const bottom = await panelBox(page);
+  assert.equal(bottom.form, 'sheet-bottom');
+  assert.ok(Math.abs(bottom.box.y + bottom.box.height - 800) < 2, `bottom sheet on the lower edge: ${JSON.stringify(bottom.box)}`);
+  // Resizing across 720 while open switches the form.
+  await page.setViewportSize({ width: 720, height: 800 });
+  const dialog = await panelBox(page);
+  assert.equal(dialog.form, 'sheet-dialog');
+  assert.ok(dialog.box.width <= 440);
+  assert.ok(Math.abs(dialog.box.y + dialog.box.height / 2 - 400) < 2, 'dialog is centred');
+  // A tap inside the panel keeps it; a tap on the shade beside it closes it and stays on the screen.
+  await page.mouse.click(dialog.box.x + 30, dialog.box.y + 10);
+  assert.equal(await page.locator('[data-testid=sheet-dialog]').count(), 1);
+  const path = pathOf(page);
+  await page.mouse.click(10, 10);
+  await page.locator('[data-testid=sheet-dialog]').waitFor({ state: 'detached' });
+  assert.equal(pathOf(page), path);
+  assert.deepEqual(errors, []);
+  await context.close();
+}

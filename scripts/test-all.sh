@@ -7,5 +7,5 @@ echo "== engine page"; node scripts/build-engine-page.mjs
 echo "== type check"; npx tsc --noEmit
 echo "== unit tests"; node scripts/run-node-tests.mjs
 echo "== component tests"; npx jest --ci --passWithNoTests
-echo "== web export"; npx expo export --platform web --output-dir "${DIST:-dist}" >/dev/null
+echo "== web export"; EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --clear --output-dir "${DIST:-dist}" >/dev/null
 echo "== browser tests"; node tests/browser/run.mjs

@@ -14,13 +14,13 @@ const THEMES = { green: ['#E8E0CB', '#789470'], walnut: ['#EED9B6', '#B0835A'], 
 const BOARD_LABEL = /^Chess board\. You play (White|Black)\.$/;
 let present;
 
-// Asked once per run: a build without the page skips these tests, saying so, rather than failing everyone's run.
+// Asked once per run: a build without the page fails these tests with a message saying how to build it.
 async function devPagePresent(env) {
   present ??= (async () => {
     const { page, context } = await openPage(env, '/dev-board');
     const found = await page.getByLabel(BOARD_LABEL).waitFor({ timeout: 15000 }).then(() => true, () => false);
     await context.close();
-    if (!found) console.log('SKIP board.spec.mjs: this build has no /dev-board page (export with EXPO_PUBLIC_DEV_PAGES=1)');
+    if (!found) throw new Error('this build has no /dev-board page (export with EXPO_PUBLIC_DEV_PAGES=1)');
     return found;
   })();
   return present;
@@ -103,7 +103,7 @@ const close = (a, b, tol = 6) =>
   [1, 3, 5].every((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16)) <= tol);
 
 export async function tapTapMovesAPiece(env) {
-  if (!(await devPagePresent(env))) return;
+  await devPagePresent(env);
   const { page, errors, context, at, log } = await openBoard(env);
   const e4Empty = await pixel(page, at('e4'));
   await tap(page, at('e2'));
@@ -124,7 +124,7 @@ export async function tapTapMovesAPiece(env) {
 }
 
 export async function dragMovesAPieceAndIllegalDropsReturn(env) {
-  if (!(await devPagePresent(env))) return;
+  await devPagePresent(env);
   const { page, errors, context, board, at, log } = await openBoard(env, '?coords=0');
   const before = await board.screenshot();
   // Illegal square, then off the board: nothing moves and the board looks exactly as before.
@@ -154,7 +154,7 @@ export async function dragMovesAPieceAndIllegalDropsReturn(env) {
 }
 
 export async function promotionShowsThePickerAndTakesTheChoice(env) {
-  if (!(await devPagePresent(env))) return;
+  await devPagePresent(env);
   for (const [how, choice, san] of [['drag', 'Knight', 'b8=N'], ['tap', 'Queen', 'b8=Q+']]) {
     const { page, errors, context, at, log } = await openBoard(env, `?fen=${encodeURIComponent(PROMO_FEN)}`);
     if (how === 'drag') await drag(page, at('b7'), at('b8'));
@@ -183,7 +183,7 @@ export async function promotionShowsThePickerAndTakesTheChoice(env) {
 }
 
 export async function startPositionInEveryTheme(env) {
-  if (!(await devPagePresent(env))) return;
+  await devPagePresent(env);
   mkdirSync(SHOTS, { recursive: true });
   for (const [theme, [light, dark]] of Object.entries(THEMES)) {
     const { page, errors, context, board, at } = await openBoard(env, `?theme=${theme}`);

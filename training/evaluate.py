@@ -178,7 +178,13 @@ def main():
     rng = np.random.default_rng(11)
     if args.stockfish and test.fens:
         pick = np.sort(rng.choice(len(idx), size=min(args.stockfish, len(idx)), replace=False))
-        sf = stockfish_top1([test.fens[i] for i in pick], rec['target'][pick].astype(int))
+        # The baseline does not depend on the checkpoint, so it is kept between runs.
+        cache = os.path.join(os.path.dirname(os.path.abspath(__file__)), 'data', f'stockfish-d8-{len(idx)}-{len(pick)}.npy')
+        if os.path.exists(cache):
+            sf = np.load(cache)
+        else:
+            sf = stockfish_top1([test.fens[i] for i in pick], rec['target'][pick].astype(int))
+            np.save(cache, sf)
         print(f'\nOn {len(pick)} random test positions: network top-1 {pct(top1[pick].mean())}, '
               f'stockfish depth 8 top-1 {pct(sf.mean())}, uniform {pct(uniform[pick].mean())}')
         report['stockfish'] = {'positions': int(len(pick)), 'stockfish_top1': float(sf.mean()),

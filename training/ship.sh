@@ -1,0 +1,20 @@
+#!/bin/sh
+# Puts a trained checkpoint into the app: exports the weights, regenerates the golden outputs, rebuilds the engine
+# page (it carries its own copy of the weights), runs the engine tests and the forward-pass benchmark.
+# Usage (repo root): sh training/ship.sh CHECKPOINT VALUE_SIGN_ACCURACY
+set -e
+/usr/bin/python3 training/export.py "$1" --val-acc "$2"
+npx tsx engine/golden/make-inputs.ts
+/usr/bin/python3 engine/golden/reference.py
+# The page is built from the committed sources plus the new weights, so others' unfinished edits stay out of it.
+clean=$(mktemp -d)
+git archive HEAD | tar -x -C "$clean"
+ln -s "$PWD/node_modules" "$clean/node_modules"
+cp engine/weights.generated.ts "$clean/engine/"
+(cd "$clean" && node scripts/build-engine-page.mjs)
+cp "$clean/engine/enginePage.generated.ts" engine/
+(cd "$clean" && cp "$OLDPWD/engine/golden/expected.json" "$OLDPWD/engine/golden/inputs.json" engine/golden/ &&
+  node --import tsx --test engine/*.test.ts > "$clean/tests.log" 2>&1) || { tail -40 "$clean/tests.log"; exit 1; }
+grep -E '^# (tests|pass|fail)' "$clean/tests.log"
+rm -rf "$clean"
+npm run bench:net

@@ -322,7 +322,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
                 {subtitle}
               </Text>
             </View>
-            <View style={styles.back} />
+            <View style={styles.spacer} />
           </View>
           <View style={styles.phoneBody}>
             {topBar}
@@ -375,6 +375,7 @@ const styles = StyleSheet.create({
   topTitles: { flex: 1, minWidth: 0 },
   center: { textAlign: 'center' },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  spacer: { width: 44, height: 44 },
   phoneBody: { flex: 1, gap: space.xs },
   boardWrap: { alignItems: 'center' },
   phoneFoot: { paddingVertical: space.sm },

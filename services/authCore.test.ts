@@ -82,6 +82,29 @@ describe('start-up', () => {
     g.stored.resolve(session('u2'));
     await flush();
     assert.deepEqual(h.last(), { loading: false, session: session('u2'), profile: null, ratings: {} });
+
+    // Reads that throw outright or answer with something other than rows still end loading.
+    const k = fakeBackend({ readProfile: () => { throw new Error('sync'); }, readRatings: async () => ({}) as never });
+    const m = controller(k.backend);
+    m.c.start();
+    k.stored.resolve(session('u3'));
+    await flush();
+    assert.deepEqual(m.last(), { loading: false, session: session('u3'), profile: null, ratings: {} });
+  });
+
+  test('the client reporting the restored sign-in again keeps loading until that newer load is in', async () => {
+    const f = fakeBackend();
+    const { c, last } = controller(f.backend);
+    c.start();
+    f.stored.resolve(session('u1'));
+    await flush();
+    f.emit(session('u1'));
+    f.answerProfile('u1', profile('u1', 'first'), 0);
+    await flush();
+    assert.equal(last().loading, true);
+    f.answerProfile('u1', profile('u1', 'kasim'), 1);
+    await flush();
+    assert.deepEqual([last().loading, last().profile?.username], [false, 'kasim']);
   });
 
   test('without a backend nothing loads and the operations say accounts are off', async () => {

@@ -65,7 +65,8 @@ export function usernameErrorMessage(message: string): string {
 
 export function ratingsByCategory(rows: readonly RatingRow[] | null | undefined): Ratings {
   const out: Ratings = {};
-  for (const row of rows ?? []) if (row && typeof row.category === 'string') out[row.category] = row;
+  const list: readonly RatingRow[] = Array.isArray(rows) ? rows : [];
+  for (const row of list) if (row && typeof row.category === 'string') out[row.category] = row;
   return out;
 }
 
@@ -81,6 +82,7 @@ export function createAuthController<S extends AuthSession>(
   let generation = 0;
   let lastLoad: Promise<void> = Promise.resolve();
   let alive = true;
+  let starts = 0;
 
   const set = (patch: Partial<AuthSnapshot<S>>) => {
     if (!alive) return;
@@ -101,10 +103,14 @@ export function createAuthController<S extends AuthSession>(
         return;
       }
       const id = session.user.id;
-      const [profile, rows] = await Promise.all([
-        backend.readProfile(id).catch(() => null),
-        backend.readRatings(id).catch(() => []),
-      ]);
+      let profile: ProfileRow | null = null;
+      let rows: RatingRow[] = [];
+      try {
+        [profile, rows] = await Promise.all([
+          backend.readProfile(id).catch(() => null),
+          backend.readRatings(id).catch(() => []),
+        ]);
+      } catch {}
       if (mine !== generation) return;
       set({ profile: profile ?? null, ratings: ratingsByCategory(rows) });
     };
@@ -128,21 +134,28 @@ export function createAuthController<S extends AuthSession>(
     start(): () => void {
       if (!backend) return () => {};
       alive = true;
+      const me = ++starts;
       let changed = false;
-      const restored = backend.getSession().catch(() => null);
+      const restored = Promise.resolve().then(() => backend.getSession()).catch(() => null);
       const unsubscribe = backend.onChange((session) => {
         changed = true;
         set({ session });
         void loadProfile(session);
       });
       void restored.then(async (session) => {
-        // A change reported meanwhile is newer than the stored sign-in; wait for its load instead.
-        if (changed) await lastLoad;
-        else {
+        if (me !== starts) return;
+        // A change reported meanwhile is newer than the stored sign-in.
+        if (!changed) {
           set({ session });
-          await loadProfile(session);
+          void loadProfile(session);
         }
-        set({ loading: false });
+        // The client also reports the restored sign-in as a change, which starts a newer load and drops this
+        // one; loading ends only once the newest load has finished.
+        for (let p = lastLoad; ; p = lastLoad) {
+          await p;
+          if (p === lastLoad) break;
+        }
+        if (me === starts) set({ loading: false });
       });
       return () => {
         alive = false;

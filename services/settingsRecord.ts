@@ -34,7 +34,8 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 /**
  * Lays a stored record over the defaults, one level deep. A stored field whose type differs from its default's
- * (say `myRating: "high"`) keeps the default, so a damaged record cannot feed text into number maths.
+ * (say `myRating: "high"`, or a rating that is no whole number) keeps the default, so a damaged record cannot
+ * feed text into number maths.
  */
 export function mergeSettings(stored: unknown): Settings {
   const out: Record<string, unknown> = { ...DEFAULT_SETTINGS };
@@ -42,7 +43,7 @@ export function mergeSettings(stored: unknown): Settings {
   for (const [k, v] of Object.entries(stored)) {
     const def = (DEFAULT_SETTINGS as Record<string, unknown>)[k];
     if (def === undefined) out[k] = v;
-    else if (typeof v === typeof def && (typeof v !== 'number' || Number.isFinite(v))) out[k] = v;
+    else if (typeof v === typeof def && (typeof v !== 'number' || Number.isInteger(v))) out[k] = v;
   }
   return out as Settings;
 }

@@ -32,6 +32,8 @@ describe('loadSettings', () => {
     ['an unknown theme kept as text', '{"boardTheme":"neon"}', { ...DEFAULT_SETTINGS, boardTheme: 'neon' }],
     ['an extra field carried along', '{"extra":[1]}', { ...DEFAULT_SETTINGS, extra: [1] }],
     ['a field of the wrong type', '{"myRating":"high","haptics":0,"sound":false}', { ...DEFAULT_SETTINGS, sound: false }],
+    ['a rating that is no whole number', '{"myRating":1250.5}', DEFAULT_SETTINGS],
+    ['a stored rating', '{"myRating":1800}', { ...DEFAULT_SETTINGS, myRating: 1800 }],
   ];
   for (const [name, stored, want] of cases) {
     test(name, async () => {

@@ -184,7 +184,6 @@ export const checkmates: Course = {
           fen: '7k/8/6K1/8/8/8/8/5Q2 w - - 0 1',
           moves: 'Qf8#',
           done: 'Checkmate, and no stalemate in sight. King and queen working together always win.',
-          hint: 'The queen goes up the f-file.',
           mate: true,
         },
       ],

@@ -14,11 +14,12 @@ import { PressableScale } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, radius, space, type } from '../shell/tokens';
 import { BUDDIES, deridoMood, deridoSpeak, deridoStop, eventForMove, type BuddyEvent } from './buddy';
-import { tcInfo, timeLeft } from './clock';
+import { tcInfo } from './clock';
 import { CoachBubble } from './CoachBubble';
 import type { AvatarMood } from './CoachAvatar';
 import { DeridoAvatar } from './DeridoAvatar';
 import { findKing } from './findKing';
+import { moveChangeEvent, outcomeEvent, phoneBoardSize, ratingNoteFor } from './gameBuddy';
 import { GameOverSheet } from './GameOverSheet';
 import { useChessGame } from './useChessGame';
 import { ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar } from './widgets';
@@ -34,13 +35,6 @@ type Props = {
 
 const PANEL_W = 380;
 const PHONE_MAX = 620;
-
-const ratingNoteFor = (submitError: string | null, rated: boolean, signedIn: boolean): string => {
-  if (submitError) return `Could not save to your profile: ${submitError}`;
-  if (rated) return 'Updating your rating…';
-  if (signedIn) return 'Casual game: rating unchanged.';
-  return 'Sign in to save games and earn a rating.';
-};
 
 export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = false }: Props) {
   const router = useRouter();
@@ -95,8 +89,8 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   // ---- the buddy ----------------------------------------------------------------------------------------------------
   const buddyPack = settings.buddyVoice || 'korva';
   const buddy = BUDDIES[buddyPack] ?? BUDDIES.korva;
-  const latest = useRef({ settings, clock, fen, history, userColor });
-  latest.current = { settings, clock, fen, history, userColor };
+  const latest = useRef({ settings, clock });
+  latest.current = { settings, clock };
 
   const say = useCallback(
     (event: BuddyEvent) => {
@@ -118,25 +112,20 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   const lowTimeSaid = useRef(false);
   useEffect(() => {
     const before = seenMoves.current;
-    const n = history.length;
-    if (n === before) return;
-    seenMoves.current = n;
-    if (over) return;
-    if (n < before) {
-      say('takeback');
-      return;
-    }
-    const last = history[n - 1];
-    if (!last) return;
-    const event = eventForMove(last, fen, userColor);
-    if (!event) return;
-    const c = latest.current.clock;
-    if (last.color === userColor && !lowTimeSaid.current && c.ply > 2 && timeLeft(c, userColor === 'w', Date.now()) < 30_000) {
-      lowTimeSaid.current = true;
-      say('lowTime');
-      return;
-    }
-    say(event);
+    seenMoves.current = history.length;
+    const { event, lowTime } = moveChangeEvent({
+      before,
+      history,
+      fen,
+      userColor,
+      over,
+      clock: latest.current.clock,
+      now: Date.now(),
+      lowTimeSaid: lowTimeSaid.current,
+      eventForMove,
+    });
+    if (lowTime) lowTimeSaid.current = true;
+    if (event) say(event);
     // The move count is the trigger; the rest is read as of that change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [history.length]);
@@ -144,9 +133,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   useEffect(() => {
     if (!outcome) return;
     setSheetAllowed(true);
-    if (outcome.result === 'win') say('win');
-    else if (outcome.result === 'draw') say('draw');
-    else say(outcome.reason.includes('You resigned') ? 'resign' : 'loss');
+    say(outcomeEvent(outcome));
   }, [outcome, say]);
 
   // ---- texts and actions --------------------------------------------------------------------------------------------
@@ -212,10 +199,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
 
   const boardSize = desktop
     ? desktopBoard
-    : Math.max(
-        8,
-        Math.floor(Math.min(Math.min(width, PHONE_MAX) - 2 * space.lg, height - insets.top - insets.bottom - 340) / 8) * 8,
-      );
+    : phoneBoardSize(width, height, insets.top, insets.bottom);
 
   const board = (
     <Board

@@ -80,7 +80,8 @@ export function PlayTab() {
     ? `Good to see you, ${profile.username}! Pick a time control and I'll find you a game.`
     : "I'm Doz, your coach. This AI learned from millions of real players, so it makes human choices, good and bad.";
 
-  const boardSize = demoBoardSize({ desktop, width, height, desktopBoard });
+  const [introWidth, setIntroWidth] = useState<number | undefined>(undefined);
+  const boardSize = demoBoardSize({ desktop, width, height, desktopBoard, room: introWidth && introWidth - 2 * space.xl });
 
   const intro = (
     <View style={styles.intro}>
@@ -250,7 +251,9 @@ export function PlayTab() {
     return (
       <View style={[styles.screen, styles.wideRow, { paddingTop: insets.top }]}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.wideIntro}>
-          <View style={styles.wideIntroInner}>{intro}</View>
+          <View style={styles.wideIntroInner} onLayout={(e) => setIntroWidth(e.nativeEvent.layout.width)}>
+            {intro}
+          </View>
         </ScrollView>
         <View style={styles.panel}>
           <ScrollView contentContainerStyle={styles.panelScroll}>{setup}</ScrollView>

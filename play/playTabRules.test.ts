@@ -37,4 +37,6 @@ test('the demonstration board fits the phone column or the wide window in whole 
   assert.equal(demoBoardSize({ desktop: false, width: 1000, height: 844, desktopBoard: 0 }), 336);
   assert.equal(demoBoardSize({ desktop: true, width: 1280, height: 800, desktopBoard: 608 }), 376);
   assert.equal(demoBoardSize({ desktop: true, width: 1600, height: 1200, desktopBoard: 720 }), 560);
+  // Beside the sidebar and the panel a 1000-wide window leaves the intro column little room.
+  assert.equal(demoBoardSize({ desktop: true, width: 1000, height: 800, desktopBoard: 440, room: 220 }), 216);
 });

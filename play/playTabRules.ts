@@ -56,9 +56,16 @@ export const recordText = (r: { w: number; d: number; l: number }) => ({
 });
 
 /** Demonstration board: phones fit the column less its padding, wide windows fit beside the panel. */
-export function demoBoardSize(a: { desktop: boolean; width: number; height: number; desktopBoard: number }): number {
+export function demoBoardSize(a: {
+  desktop: boolean;
+  width: number;
+  height: number;
+  desktopBoard: number;
+  /** Room for the board inside the intro column once laid out; a narrow wide window has little beside the panel. */
+  room?: number;
+}): number {
   const raw = a.desktop
-    ? Math.min(a.desktopBoard, a.height - 420, 560)
+    ? Math.min(a.desktopBoard, a.height - 420, 560, a.room ?? Infinity)
     : Math.min(Math.floor((Math.min(a.width, 680) - 80) / 8) * 8, 336);
   return Math.max(8, Math.floor(raw / 8) * 8);
 }

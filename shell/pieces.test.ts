@@ -37,3 +37,19 @@ test('both colours of a kind share one silhouette, with details in the opposite 
     for (const p of whiteDetails) assert.equal(attr(p, 'stroke'), '#000000', k);
   }
 });
+
+test('detail lines are 1.5 wide, the black rook and the black knight highlight thinner', () => {
+  const detailWidths = (doc: string) =>
+    paths(doc)
+      .filter((p) => attr(p, 'fill') === 'none')
+      .map((p) => attr(p, 'stroke-width'));
+  const cases: [keyof typeof PIECE_SVG, string[]][] = [
+    ['wr', ['1.5']],
+    ['br', ['1']],
+    ['wk', ['1.5']],
+    ['bk', ['1.5', '1.5']],
+    ['wn', []],
+    ['bn', ['1']],
+  ];
+  for (const [code, widths] of cases) assert.deepEqual(detailWidths(PIECE_SVG[code]), widths, code);
+});

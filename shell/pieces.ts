@@ -43,6 +43,8 @@ type Layer = {
   kind: 'body' | 'line' | 'dot';
   sharp?: boolean; // mitred joins and flat caps
   width?: number;
+  // Detail width on the black piece where it differs: white lines on black read heavier than black on white.
+  blackWidth?: number;
   only?: 'b';
 };
 
@@ -117,7 +119,7 @@ const ROOKS: Kind = {
       sharp: true,
       d: 'M9 39H36V35.6H33V31.8H31V17.2L33 14.2V9H28.5V11.8H25V9H20V11.8H16.5V9H12V14.2L14 17.2V31.8H12V35.6H9Z',
     },
-    { kind: 'line', sharp: true, d: 'M12.6 14.2H32.4M14 17.2H31M14 31.8H31M12 35.6H33' },
+    { kind: 'line', sharp: true, blackWidth: 1, d: 'M12.6 14.2H32.4M14 17.2H31M14 31.8H31M12 35.6H33' },
   ],
 };
 
@@ -211,7 +213,8 @@ function document(color: 'w' | 'b', kind: Kind): string {
       const ends = l.sharp ? ' stroke-linejoin="miter" stroke-linecap="butt"' : '';
       if (l.kind === 'body') return `<path d="${l.d}" fill="${body}" stroke="${BLACK}"${ends}/>`;
       if (l.kind === 'dot') return `<path d="${l.d}" fill="${detail}" stroke="${detail}" stroke-width="0.5"/>`;
-      return `<path d="${l.d}" fill="none" stroke="${detail}" stroke-width="${l.width ?? 1.5}"${ends}/>`;
+      const width = (color === 'b' ? l.blackWidth : undefined) ?? l.width ?? 1.5;
+      return `<path d="${l.d}" fill="none" stroke="${detail}" stroke-width="${width}"${ends}/>`;
     })
     .join('');
   const shift = kind.shift ? ` transform="translate(0 ${kind.shift})"` : '';

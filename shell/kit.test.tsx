@@ -1,11 +1,28 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Button, Field, Notice, ScreenHeader, Segmented } from './kit';
+import { Text } from 'react-native';
+import { Button, Field, Notice, PressableScale, ScreenHeader, Segmented } from './kit';
 import { colors } from './tokens';
 
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity as 1).filter(Boolean));
+
+describe('PressableScale', () => {
+  it.each([
+    ['its own defaults', {}, 'button', 6],
+    ['the caller\'s role and touch margin', { accessibilityRole: 'tab' as const, hitSlop: 12 }, 'tab', 12],
+  ])('uses %s', (_name, props, role, slop) => {
+    render(
+      <PressableScale {...props} accessibilityLabel="Target">
+        <Text>x</Text>
+      </PressableScale>,
+    );
+    const control = screen.getByLabelText('Target');
+    expect(control.props.accessibilityRole ?? control.props.role).toBe(role);
+    expect(control.props.hitSlop).toBe(slop);
+  });
+});
 
 describe('Button', () => {
   it.each([

@@ -76,9 +76,10 @@ test('castling and en-passant fields that no position can have are dropped', () 
     assert.equal(fields[2], castling, fen);
     assert.equal(fields[3], ep, fen);
   }
-  // Without the fix, a right with no rook would produce a castling move.
-  const board = new FastBoard('4k3/8/8/8/8/8/8/4K3 w K - 0 1');
-  assert.ok(!board.legalMoves().map(moveUci).includes('e1g1'));
+  // A right with no rook must not produce a castling move, also when the FEN stops after the castling field.
+  for (const fen of ['4k3/8/8/8/8/8/8/4K3 w K - 0 1', '4k3/8/8/8/8/8/8/4K3 w K']) {
+    assert.ok(!new FastBoard(fen).legalMoves().map(moveUci).includes('e1g1'), fen);
+  }
 });
 
 test('an unreadable placement is refused with a clear error', () => {

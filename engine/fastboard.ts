@@ -94,7 +94,8 @@ for (const d of KNIGHT_STEPS) KNIGHT_DIFF[d + 119] = 1;
  */
 export function sanitizeFen(fen: string): string {
   const fields = fen.trim().split(/\s+/);
-  if (fields.length < 4) return fen;
+  // A FEN cut short after its castling field still gets its rights checked.
+  if (fields.length < 3) return fen;
   const grid = placementGrid(fields[0]);
   if (!grid) return fen;
   const at = (name: string) => grid[sqFromName(name)];
@@ -107,7 +108,7 @@ export function sanitizeFen(fen: string): string {
     if (at(kingSq) === (KING | colour) && at(rookSq) === (ROOK | colour)) keep.push(right);
   }
   fields[2] = keep.length ? keep.join('') : '-';
-  if (fields[3] !== '-') {
+  if (fields.length > 3 && fields[3] !== '-') {
     const target = sqFromName(fields[3]);
     const whiteMoved = fields[1] === 'b';
     // The pawn that just stepped twice stands one rank past the target; its start square is now empty.

@@ -39,6 +39,20 @@ describe('useCountUp', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('never draws the start value under reduced motion, also when the target moves', () => {
+    mockReduced = true;
+    const drawn: number[] = [];
+    const { rerender } = renderHook(({ target }: { target: number }) => {
+      const shown = useCountUp(target, 1200);
+      drawn.push(shown);
+      return shown;
+    }, { initialProps: { target: 1250 } });
+    rerender({ target: 1270 });
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(drawn.slice(0, drawn.indexOf(1270)).every((n) => n === 1250)).toBe(true);
+    expect(drawn.slice(drawn.indexOf(1270)).every((n) => n === 1270)).toBe(true);
+  });
+
   it('stops counting when the component goes away', () => {
     const { unmount } = renderHook(() => useCountUp(1250, 1200));
     expect(jest.getTimerCount()).toBe(1);

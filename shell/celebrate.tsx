@@ -117,7 +117,8 @@ export function useCountUp(target: number, start: number, duration = 900): numbe
     return () => clearInterval(timer);
   }, [target, start, reduced]);
 
-  return shown;
+  // Under reduced motion the target shows from the very first frame, not one effect later.
+  return reduced ? target : shown;
 }
 
 const styles = StyleSheet.create({

@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
   },
   itemSelected: { backgroundColor: colors.surface3 },
   itemLabel: { fontFamily: fonts.textSemi, fontSize: 16 },
-  spacer: { flex: 1, minHeight: space.md },
+  // With the column's own gap this leaves 12 between the flexible space and the bottom box.
+  spacer: { flex: 1, marginBottom: space.md - space.xs },
   buttons: { gap: space.sm },
   smallButton: { height: 44, paddingHorizontal: space.md },
   account: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: space.xs },

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { Sidebar } from './Sidebar';
 import { TabBar } from './TabBar';
 
@@ -38,11 +39,24 @@ describe('TabBar', () => {
     expect(mockRouter.navigate.mock.calls).toEqual([['/'], ['/analysis']]);
   });
 
-  it('draws the pill only once the row has been measured', () => {
-    render(<TabBar state={{ index: 2, routes }} descriptors={descriptors} />);
+  it('draws the pill once the row has been measured and slides it from the first slot to the focused one', () => {
+    jest.useFakeTimers();
+    const pill = () => {
+      const node = screen.getByTestId('tab-pill');
+      const style = Object.assign({}, ...[node.props.style].flat(3).filter(Boolean));
+      const slide = getAnimatedStyle(node).transform as unknown as { translateX: number }[];
+      return { width: style.width, x: slide[0].translateX };
+    };
+    const { rerender } = render(<TabBar state={{ index: 2, routes }} descriptors={descriptors} />);
     expect(screen.queryByTestId('tab-pill')).toBeNull();
     fireEvent(screen.getByTestId('tab-row'), 'layout', { nativeEvent: { layout: { width: 500, height: 56 } } });
-    expect(screen.getByTestId('tab-pill')).toBeTruthy();
+    expect(pill()).toEqual({ width: 96, x: 0 });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(pill().x).toBeCloseTo(200, 0);
+    rerender(<TabBar state={{ index: 4, routes }} descriptors={descriptors} />);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(pill().x).toBeCloseTo(400, 0);
+    jest.useRealTimers();
   });
 });
 

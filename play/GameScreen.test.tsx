@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { EngineContext } from '../engine/EngineHost';
+import type { EngineService } from '../engine/types';
+import { SettingsProvider } from '../services/settings';
+import { GameScreen } from './GameScreen';
+
+const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const mockAuth = { session: null as null | { user: { id: string } }, profile: null, ratings: {}, refresh: jest.fn() };
+jest.mock('../services/auth', () => ({ useAuth: () => mockAuth }));
+jest.mock('../services/backend', () => ({ callFunction: () => new Promise(() => {}) }));
+
+const engine: EngineService = {
+  ready: true,
+  evaluate: async (_input, indices) => ({ logits: indices.map((_, i) => -i), value: 0 }),
+  evaluateBatch: async () => [],
+  analyze: async () => ({ moves: [], accuracy: { w: 0, b: 0 }, evalSeries: [] }),
+  lines: async () => ({ evalWhite: 0.5, lines: [], human: [] }),
+};
+
+async function open(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+    <SettingsProvider>
+      <EngineContext.Provider value={engine}>
+        <GameScreen levelId="club" userColor="w" timeControl="10+0" rated={false} resume={null} {...props} />
+      </EngineContext.Provider>
+    </SettingsProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+// While the dialog is shown only its own buttons are reachable; after it the closing dialog needs its moment to go.
+async function confirmResign() {
+  fireEvent.press(screen.getByRole('button', { name: 'Resign' }));
+  await act(() => new Promise((r) => setTimeout(r, 250)));
+}
+
+const actions = () =>
+  ['Takeback', 'Hint', 'Flip', 'Resign', 'Result'].filter((name) => screen.queryByRole('button', { name }) !== null);
+
+beforeEach(() => {
+  mockAuth.session = null;
+  jest.clearAllMocks();
+});
+
+describe('GameScreen', () => {
+  it('signed out, a rated request is a casual game with all four actions and the sign-in note', async () => {
+    await open({ rated: true });
+    expect(screen.getByText('10 min · Casual')).toBeTruthy();
+    expect(actions()).toEqual(['Takeback', 'Hint', 'Flip', 'Resign']);
+    fireEvent.press(screen.getByRole('button', { name: 'Resign' }));
+    expect(screen.getByText("Your opponent gets the win. It's a casual game, so your rating won't change.")).toBeTruthy();
+    await confirmResign();
+    expect(screen.getByText('Club player won')).toBeTruthy();
+    expect(screen.getByText('You resigned · 0 moves')).toBeTruthy();
+    expect(screen.getByText('Sign in to save games and earn a rating.')).toBeTruthy();
+    // Closed, the sheet leaves the final board with "Result" to bring it back.
+    fireEvent.press(screen.getByRole('button', { name: 'Close and look at the board' }));
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(screen.getByText('Game over')).toBeTruthy();
+    expect(actions()).toEqual(['Takeback', 'Hint', 'Flip', 'Result']);
+    expect(screen.getByRole('button', { name: 'Takeback' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Result' }));
+    expect(screen.getByText('Club player won')).toBeTruthy();
+  });
+
+  it('signed in and rated: only Flip and Resign, and the rating note while the server works', async () => {
+    mockAuth.session = { user: { id: 'u1' } };
+    await open({ rated: true });
+    expect(screen.getByText('10 min · Rated')).toBeTruthy();
+    expect(actions()).toEqual(['Flip', 'Resign']);
+    fireEvent.press(screen.getByRole('button', { name: 'Resign' }));
+    expect(screen.getByText('Your opponent gets the win and it counts as a loss for your rating.')).toBeTruthy();
+    await confirmResign();
+    expect(screen.getByText('Updating your rating…')).toBeTruthy();
+  });
+
+  it('Hint shows what players of the user\'s rating play, and a second press hides it', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Hint' }));
+    await act(async () => {});
+    expect(screen.getByText('What 1200-rated players play here')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hint' }));
+    expect(screen.queryByText('What 1200-rated players play here')).toBeNull();
+  });
+
+  it('flipping swaps the player bars with the board; the back button leads to the play tab with no screen below', async () => {
+    await open();
+    const order = () => screen.getAllByText(/^(Club player|You)$/).map((t) => t.props.children);
+    expect(order()).toEqual(['Club player', 'You']);
+    fireEvent.press(screen.getByRole('button', { name: 'Flip' }));
+    expect(order()).toEqual(['You', 'Club player']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  });
+});

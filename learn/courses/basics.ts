@@ -124,7 +124,7 @@ export const basics: Course = {
           text: 'Both the black rook and the black knight are unguarded. Take the rook with your queen, since it is worth more.',
           fen: '4k3/8/8/7n/r7/8/8/3QK3 w - - 0 1',
           moves: 'Qxa4+',
-          done: 'Great choice. You took the rook with check, and the knight is still in your sights.',
+          done: 'Great choice. You took the rook with check: five points instead of three.',
           hint: 'The rook on a4 is on a diagonal from d1.',
         },
       ],

@@ -13,7 +13,7 @@ export const checkmates: Course = {
       steps: [
         {
           kind: 'read',
-          text: "The quickest checkmate in chess takes two moves. White pushes the f- and g-pawns, which opens the diagonal from d8 to e1, and Black's queen is ready to strike.",
+          text: "The quickest checkmate in chess takes two moves. White pushes the f- and g-pawns, which opens the path from d8 through h4 to White's king, and Black's queen is ready to strike.",
           san: 'f3 e5 g4',
           arrows: [['d8', 'h4']],
           squares: ['e1'],
@@ -52,7 +52,7 @@ export const checkmates: Course = {
         },
         {
           kind: 'read',
-          text: 'The defence is simple once you know it. After 3. Qh5, Black guards e5 and then blocks the queen with ...g6, ready to chase her with ...Nf6.',
+          text: 'The defence is simple once you know it. After 3. Qh5 the knight on c6 already guards e5, so 3... g6 blocks the queen\'s path to f7, ready to chase her with ...Nf6.',
           san: 'e4 e5 Bc4 Nc6 Qh5 g6',
           arrows: [['g6', 'h5']],
           squares: ['f7', 'e5'],

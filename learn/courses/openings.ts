@@ -99,7 +99,7 @@ export const openings: Course = {
         },
         {
           kind: 'play',
-          text: 'Play the Berlin Defence as Black: 3... Nf6, take the pawn on e4 when White castles, retreat to d6, recapture on c6 towards the centre, go to f5, and take back the queen with the king.',
+          text: 'Play the Berlin Defence as Black: 3... Nf6, take the pawn on e4 when White castles, retreat to d6, recapture on c6 with the d-pawn, go to f5, and take back the queen with the king.',
           setup: 'e4 e5 Nf3 Nc6 Bb5',
           moves: 'Nf6 O-O Nxe4 d4 Nd6 Bxc6 dxc6 dxe5 Nf5 Qxd8+ Kxd8',
           done: 'The Berlin endgame: no queens, and Black has the bishop pair to make up for the displaced king. A rock-solid defence.',
@@ -126,7 +126,7 @@ export const openings: Course = {
         },
         {
           kind: 'play',
-          text: 'Play the Scotch as White against 4... Nf6: trade knights on c6, gain space with e5, and after ...Qe7 and ...Nd5 pin with Qe2, then chase the knight with c4.',
+          text: 'Play the Scotch as White against 4... Nf6: trade knights on c6, gain space with e5, defend it with Qe2 when ...Qe7 attacks it, then chase the knight on d5 with c4.',
           moves: 'e4 e5 Nf3 Nc6 d4 exd4 Nxd4 Nf6 Nxc6 bxc6 e5 Qe7 Qe2 Nd5 c4',
           done: "White has space and a pawn on e5 that cramps Black. It's a main line played by world champions.",
           hint: 'After 4... Nf6 take on c6 first.',

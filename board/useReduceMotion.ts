@@ -11,12 +11,19 @@ export function useReduceMotion(): boolean {
   const [reduced, setReduced] = useState(() => latest ?? atStart);
   useEffect(() => {
     let alive = true;
+    let changed = false;
     const take = (on: boolean) => {
       latest = on;
       if (alive) setReduced(on);
     };
-    AccessibilityInfo.isReduceMotionEnabled().then(take, () => {});
-    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', take);
+    // A change heard while the first query is out is newer than the query's answer.
+    AccessibilityInfo.isReduceMotionEnabled().then((on) => {
+      if (!changed) take(on);
+    }, () => {});
+    const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => {
+      changed = true;
+      take(on);
+    });
     return () => {
       alive = false;
       sub.remove();

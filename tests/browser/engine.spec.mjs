@@ -34,3 +34,19 @@ export async function enginePageReportsReadyAndComputes(env) {
   assert.deepEqual(errors, []);
   await context.close();
 }
+
+export async function levelMoveIsAnsweredByThePage(env) {
+  // Playing Black, the level moves first; its evaluation must come back from the engine frame, not in-process.
+  const { page, errors, context } = await openPage(env, '/play/ai?level=newcomer&color=b&tc=10%2B0');
+  await page.waitForFunction(
+    () => {
+      const f = document.querySelector('iframe[title="engine"]');
+      return f?.dataset.engineReady === 'page' && Number(f.dataset.engineServed) >= 1;
+    },
+    null,
+    { timeout: 30000 },
+  );
+  await page.getByLabel(/^Chess board\./).waitFor({ timeout: 10000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+}

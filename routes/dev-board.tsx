@@ -23,10 +23,17 @@ function DevBoard() {
   const pairs = (text?: string) => (text ? text.split(',').map((p) => [p.slice(0, 2), p.slice(2, 4)] as const) : []);
   const { width } = useWindowDimensions();
   const size = Math.floor(Math.min(width - 2 * space.lg, 480) / 8) * 8;
-  const game = useMemo(() => new Chess(params.fen || undefined), [params.fen]);
+  // A FEN the rules refuse falls back to the start position and says why, instead of a blank page.
+  const { game, problem } = useMemo(() => {
+    try {
+      return { game: new Chess(params.fen || undefined), problem: null };
+    } catch (e) {
+      return { game: new Chess(), problem: e instanceof Error ? e.message : String(e) };
+    }
+  }, [params.fen]);
   const [fen, setFen] = useState(game.fen());
   const [last, setLast] = useState<{ from: string; to: string } | null>(null);
-  const [log, setLog] = useState<string[]>([]);
+  const [log, setLog] = useState<string[]>(problem ? [problem] : []);
 
   const legalFrom = useCallback(
     (sq: string) => game.moves({ square: sq as Square, verbose: true }),

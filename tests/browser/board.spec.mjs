@@ -196,3 +196,28 @@ export async function startPositionInEveryTheme(env) {
     await context.close();
   }
 }
+
+export async function badgeStandsPastTheEdgeAndArrowsLetTouchesThrough(env) {
+  await devPagePresent(env);
+  const { page, errors, context, box, s, at, log } = await openBoard(env, '?coords=0&arrows=e2e4&badge=h8');
+  // The badge on h8 reaches above the board's top edge, outside the board's clip.
+  const aboveEdge = { x: box.x + 7.62 * s + 9, y: box.y - 1.5 };
+  assert.ok(close(await pixel(page, aboveEdge), '#7CC47F', 24), 'badge drawn above the board edge');
+  // The arrow covers e3; a3 is an empty square of the same colour.
+  assert.ok(!close(await pixel(page, at('e3')), await pixel(page, at('a3')), 12), 'arrow drawn over e3');
+  // A tap-tap along the arrow still reaches the board.
+  await tap(page, at('e2'));
+  await tap(page, at('e4'));
+  await page.waitForTimeout(400);
+  assert.equal(await log(), 'e4');
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function refusedFenFallsBackToTheStartWithTheReason(env) {
+  await devPagePresent(env);
+  const { errors, context, log } = await openBoard(env, '?fen=garbage');
+  assert.match(await log(), /Invalid FEN/);
+  assert.deepEqual(errors, []);
+  await context.close();
+}

@@ -7,6 +7,12 @@ import { colors } from '../shell/tokens';
 import { Board, type BoardProps } from './Board';
 import { SvgXml } from 'react-native-svg';
 
+let mockReduced = false;
+jest.mock('./useReduceMotion', () => ({ useReduceMotion: () => mockReduced }));
+afterEach(() => {
+  mockReduced = false;
+});
+
 const SIZE = 320;
 const S = SIZE / 8;
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -77,6 +83,8 @@ test('a selection shows its markers and a new position clears them', async () =>
   rerenderWith({ interactive: false });
   expect(withColor('backgroundColor', colors.selected)).toBe(1);
   expect(withColor('backgroundColor', colors.legalDot)).toBe(0);
+  rerenderWith({ interactive: true });
+  expect(withColor('backgroundColor', colors.legalDot)).toBe(2);
   legalFrom.mockClear();
   rerenderWith({ fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1' });
   expect(withColor('backgroundColor', colors.selected)).toBe(0);
@@ -121,4 +129,11 @@ test('captured pieces fade out as copies that are dropped afterwards, even when 
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('under reduced motion a captured piece goes at once, without a fading copy', () => {
+  mockReduced = true;
+  const { rerenderWith } = setup('4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1');
+  rerenderWith({ fen: '4k3/8/8/3P4/8/8/8/4K3 b - - 0 1' });
+  expect(screen.UNSAFE_getAllByType(SvgXml).length).toBe(3);
 });

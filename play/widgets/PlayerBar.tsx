@@ -52,12 +52,17 @@ const Captured = memo(function Captured({ fen, color }: { fen: string; color: Co
   const own = color === 'w' ? lead : -lead;
   return (
     <View style={styles.captured}>
-      {pieces.map((code: PieceCode, i) => (
-        // Like pieces stack; a new kind gets a small gap.
-        <View key={i} style={{ marginRight: pieces[i + 1] === code ? -OVERLAP : 1, zIndex: i }}>
-          <PieceArt code={code} size={PIECE} />
+      {pieces.length > 0 && (
+        // A light backing keeps dark pieces readable on the dark screen.
+        <View style={styles.tray}>
+          {pieces.map((code: PieceCode, i) => (
+            // Like pieces stack; a new kind gets a small gap.
+            <View key={i} style={{ marginRight: pieces[i + 1] === code ? -OVERLAP : 1, zIndex: i }}>
+              <PieceArt code={code} size={PIECE} />
+            </View>
+          ))}
         </View>
-      ))}
+      )}
       {own > 0 && <Text style={styles.lead}>+{own}</Text>}
     </View>
   );
@@ -105,6 +110,14 @@ const styles = StyleSheet.create({
   name: { ...type.label, maxWidth: '70%', flexShrink: 0 },
   detail: { ...type.small, flexShrink: 1 },
   captured: { flexDirection: 'row', alignItems: 'center', height: 18 },
+  tray: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 18,
+    paddingHorizontal: 3,
+    borderRadius: radius.sm,
+    backgroundColor: 'rgba(232,224,203,0.5)',
+  },
   lead: { fontFamily: fonts.textSemi, fontSize: 12, color: colors.inkMuted, marginLeft: space.xs },
   dots: { flexDirection: 'row', gap: 3, marginLeft: 2 },
   dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: colors.accent },

@@ -481,3 +481,16 @@ test('a checkmate ends the game with its feedback, clears the save and counts th
   assert.deepEqual(h.log.order, ['clear']);
   assert.deepEqual(h.log.results, [['club', 'w']]);
 });
+
+test('the level out of time when its move reaches the clock: the move is taken back and the user wins', async () => {
+  const resume = { pgn: '1. e4 e5', clock: { whiteMs: 60_000, blackMs: 1_000, lastMoveAt: 1, ply: 2 } };
+  // Timers that never fire: neither the flag check nor the level's wait runs, so the clock catches the late move.
+  const h = harness({ resume }, { setTimer: () => 0, clearTimer: () => {} });
+  h.game.userMove('g1', 'f3');
+  h.setNow(h.getNow() + 5_000);
+  await h.flush();
+  assert.equal(h.s().history.length, 3, 'the level\'s move did not stand');
+  assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Time forfeit' });
+  assert.equal(h.s().clock.blackMs, 0);
+  assert.equal(h.s().botNote, null);
+});

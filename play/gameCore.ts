@@ -322,9 +322,10 @@ export class ChessGame {
       this.sync(true, move, { ...extra, clock });
       return true;
     }
-    // The move made after the flag fell does not stand, and nothing is saved: the game is over.
+    // The move made after the flag fell does not stand (so no note names it), and nothing is saved: the game is over.
     this.game.undo();
-    this.finishGame(timeoutOutcome(this.game, mover, this.opts.userColor), { ...extra, clock, ...this.position(), hints: null });
+    const { botNote: _dropped, ...rest } = extra;
+    this.finishGame(timeoutOutcome(this.game, mover, this.opts.userColor), { ...rest, clock, ...this.position(), hints: null });
     return false;
   }
 

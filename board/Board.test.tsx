@@ -12,6 +12,16 @@ jest.mock('./useReduceMotion', () => ({ useReduceMotion: () => mockReduced }));
 afterEach(() => {
   mockReduced = false;
 });
+// Counts the glow's pulse runs; the animation itself stays the library's.
+const mockPulses = jest.fn();
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated');
+  const withRepeat = (...args: unknown[]) => {
+    mockPulses();
+    return actual.withRepeat(...args);
+  };
+  return { __esModule: true, ...actual, default: actual.default, withRepeat };
+});
 
 const SIZE = 320;
 const S = SIZE / 8;
@@ -136,4 +146,18 @@ test('under reduced motion a captured piece goes at once, without a fading copy'
   const { rerenderWith } = setup('4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1');
   rerenderWith({ fen: '4k3/8/8/3P4/8/8/8/4K3 b - - 0 1' });
   expect(screen.UNSAFE_getAllByType(SvgXml).length).toBe(3);
+});
+
+test('the check glow pulses once as it is first drawn, never under reduced motion, and a setting change does not replay it', () => {
+  for (const [reducedAtDraw, want] of [[false, 1], [true, 0]] as const) {
+    mockPulses.mockClear();
+    mockReduced = reducedAtDraw;
+    const { rerenderWith, unmount } = setup('4k3/8/8/8/8/8/8/4K2r w - - 0 1', { checkSquare: 'e1' });
+    mockReduced = !reducedAtDraw;
+    rerenderWith({ size: SIZE + 8 });
+    mockReduced = reducedAtDraw;
+    rerenderWith({ size: SIZE });
+    expect(mockPulses).toHaveBeenCalledTimes(want);
+    unmount();
+  }
 });

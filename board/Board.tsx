@@ -371,13 +371,14 @@ function FadingPiece({ piece, orientation, s }: { piece: TrackedPiece; orientati
 
 function CheckGlow({ square, orientation, s, reduced }: { square: string; orientation: string; s: number; reduced: boolean }) {
   const opacity = useSharedValue(0.55);
+  // Pulses only as it is first drawn: a later change of the motion setting does not replay it.
   useEffect(() => {
     if (reduced) return;
     opacity.value = withRepeat(
       withSequence(withTiming(0.9, { duration: 450 }), withTiming(0.55, { duration: 450 })),
       3,
     );
-  }, [opacity, reduced]);
+  }, [opacity]);
   const style = useAnimatedStyle(() => ({ opacity: reduced ? 0.55 : opacity.value }));
   const o = squareOrigin(squareIndex(square), orientation, s);
   const d = 0.9 * s;

@@ -1,22 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { COURSES } from './courses';
-import { contentProblems, fenProblem, stepPosition } from './contentValidator';
+import { contentProblems, fenProblem } from './contentValidator';
 import type { Course, LessonStep } from './courses/types';
 
 describe('shipped courses', () => {
   it('break none of the content rules', () => {
     assert.deepEqual(contentProblems(COURSES), []);
-  });
-
-  it('give every play step a position where the user has a move', () => {
-    for (const course of COURSES) {
-      for (const lesson of course.lessons) {
-        for (const step of lesson.steps) {
-          if (step.kind === 'play') assert.ok(stepPosition(step).moves().length > 0, `${course.id}/${lesson.id}`);
-        }
-      }
-    }
   });
 });
 
@@ -53,6 +43,7 @@ describe('play step rules', () => {
     ['an illegal setup', play({ setup: 'e4 e4', moves: 'd4' }), /setup move 2/],
     ['a setup that leaves no move', play({ setup: 'f3 e5 g4 Qh4#', moves: 'a3' }), /no move to play/],
     ['a missing done line', play({ moves: 'e4', done: ' ' }), /empty done line/],
+    ['a text that names the wrong side', play({ text: 'Play as Black.', moves: 'e4' }), /names Black but White is to move/],
   ];
   for (const [name, step, expected] of cases) {
     it(`reports ${name}`, () => {
@@ -109,7 +100,7 @@ describe('fenProblem', () => {
     ['a pawn on the last rank', '3Pk3/8/8/8/8/8/8/4K3 w - - 0 1', /first or last rank/],
     ['the side not to move in check', '4k3/8/8/8/8/8/8/4RK2 w - - 0 1', /not to move is in check/],
     ['castling without the rook at home', '4k3/8/8/8/8/8/8/4K3 w K - 0 1', /castling right K/],
-    ['a bad en-passant square', '4k3/8/8/8/8/8/8/4K3 w - e4 0 1', /rules library/],
+    ['a bad en-passant square', '4k3/8/8/8/8/8/8/4K3 w - e4 0 1', /isn't valid/],
   ];
   for (const [name, fen, expected] of cases) {
     it(`${expected ? 'refuses' : 'accepts'} ${name}`, () => {

@@ -1,5 +1,7 @@
 // Checks lesson content against the rules the lesson player relies on. Pure; runs under Node.
-import { Chess, validateFen } from 'chess.js';
+import { Chess } from 'chess.js';
+import type { Square } from 'chess.js';
+import { positionProblem } from '../engine/positionProblem';
 import type { Course, LessonStep, PlayStep } from './courses/types';
 
 export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -73,22 +75,12 @@ export function splitLine(line: string | undefined): string[] {
   return (line ?? '').trim().split(/\s+/).filter(Boolean);
 }
 
-/** Why a FEN cannot be a lesson position, or null. Stricter than the library: six fields and consistent castling rights. */
+/** Why a FEN cannot be a lesson position, or null: the analysis board's rules, six fields and consistent castling. */
 export function fenProblem(fen: string): string | null {
   if (fen.trim().split(/\s+/).length !== 6) return 'FEN must have six fields';
-  const placement = fen.split(' ')[0];
-  if ((placement.match(/K/g) ?? []).length !== 1 || (placement.match(/k/g) ?? []).length !== 1) {
-    return 'each side needs exactly one king';
-  }
-  const ranks = placement.split('/');
-  if (ranks.length === 8 && /[pP]/.test(ranks[0] + ranks[7])) return 'pawn on the first or last rank';
-  const v = validateFen(fen);
-  if (!v.ok) return `rejected by the rules library: ${v.error}`;
+  const problem = positionProblem(fen);
+  if (problem) return problem;
   const game = new Chess(fen);
-  const flipped = fen.split(' ');
-  flipped[1] = flipped[1] === 'w' ? 'b' : 'w';
-  flipped[3] = '-';
-  if (new Chess(flipped.join(' ')).isCheck()) return 'the side not to move is in check';
   const castling = fen.split(' ')[2];
   const needs: Record<string, [string, string][]> = {
     K: [['e1', 'wk'], ['h1', 'wr']], Q: [['e1', 'wk'], ['a1', 'wr']],
@@ -96,7 +88,7 @@ export function fenProblem(fen: string): string | null {
   };
   for (const right of castling === '-' ? [] : castling.split('')) {
     for (const [sq, code] of needs[right] ?? []) {
-      const p = game.get(sq as never);
+      const p = game.get(sq as Square);
       if (!p || p.color + p.type !== code) return `castling right ${right} without its king and rook at home`;
     }
   }
@@ -119,7 +111,7 @@ export function playLine(game: Chess, moves: string[], label: string): string | 
 }
 
 function occupied(game: Chess, square: string): boolean {
-  return Boolean(game.get(square as never));
+  return Boolean(game.get(square as Square));
 }
 
 function stepProblems(step: LessonStep): string[] {
@@ -162,6 +154,8 @@ function playProblems(step: PlayStep, game: Chess): string[] {
   }
   if (game.isCheckmate() || game.isStalemate()) return [...out, 'the user has no move to play'];
   const userSide = game.turn();
+  const named = step.text.match(/\b(?:as|are) (White|Black)\b/);
+  if (named && named[1][0].toLowerCase() !== userSide) out.push(`text names ${named[1]} but ${userSide === 'w' ? 'White' : 'Black'} is to move`);
   const solution = splitLine(step.moves);
   if (solution.length % 2 === 0) out.push(`solution has ${solution.length} moves; it must be odd`);
   const p = playLine(game, solution, 'solution');

@@ -56,7 +56,7 @@ export function buildBook(courses: Course[], fixed: string[] = COMMON_STARTS): S
 let built: Set<string> | null = null;
 
 /** Built on the first call and shared by every review after it. */
-export function openingBook(): Set<string> {
+export function openingBook(): ReadonlySet<string> {
   built ??= buildBook(COURSES);
   return built;
 }

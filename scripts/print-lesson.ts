@@ -1,5 +1,6 @@
 // Prints lessons the way a user meets them in the lesson player: coach texts, boards, lines, hints and done lines.
 // Usage: npx tsx scripts/print-lesson.ts [course/lesson ...]   (no argument: the first lesson of every course)
+//        npx tsx scripts/print-lesson.ts --no-board ...          (texts and lines only)
 //        npx tsx scripts/print-lesson.ts --stats                (counts over the whole catalogue)
 import { Chess } from 'chess.js';
 import { COURSES } from '../learn/courses';
@@ -7,6 +8,8 @@ import type { Course, Lesson, LessonStep } from '../learn/courses';
 import { START_FEN, splitLine, stepPosition } from '../learn/contentValidator';
 
 const SIDE = { w: 'White', b: 'Black' } as const;
+const args = process.argv.slice(2);
+const showBoards = !args.includes('--no-board');
 
 /** "1. e4 e5 2. Nf3" numbered from the FEN's own move number and side to move. */
 function numbered(fen: string, line: string[]): string {
@@ -23,7 +26,8 @@ function numbered(fen: string, line: string[]): string {
   return parts.join(' ');
 }
 
-function board(game: Chess, bottom: 'w' | 'b'): string {
+function board(game: Chess, bottom: 'w' | 'b'): string | null {
+  if (!showBoards) return null;
   const rows = game.board().map((rank) => rank.map((p) => (p ? (p.color === 'w' ? p.type.toUpperCase() : p.type) : '.')).join(' '));
   const ordered = bottom === 'w' ? rows : rows.map((r) => r.split(' ').reverse().join(' ')).reverse();
   return ordered.map((r) => `      ${r}`).join('\n');
@@ -44,14 +48,16 @@ function printStep(lesson: Lesson, step: LessonStep, i: number): void {
     if (step.san) console.log(`    Demonstration: ${numbered(start, splitLine(step.san))}`);
     const shown = new Chess(start);
     for (const m of splitLine(step.san)) shown.move(m);
-    if (step.fen || step.san) console.log(board(shown, side));
+    const drawn = step.fen || step.san ? board(shown, side) : null;
+    if (drawn) console.log(drawn);
     if (step.arrows?.length) console.log(`    Arrows: ${step.arrows.map(([a, b]) => `${a}-${b}`).join(', ')}`);
     if (step.squares?.length) console.log(`    Marked: ${step.squares.join(', ')}`);
     return;
   }
   const position = stepPosition(step);
   if (step.setup) console.log(`    Board after ${numbered(start, splitLine(step.setup))}`);
-  console.log(board(position, side));
+  const drawn = board(position, side);
+  if (drawn) console.log(drawn);
   console.log(`    Solution: ${numbered(position.fen(), splitLine(step.moves))}`);
   console.log(`    After a wrong move: Not quite. ${step.hint ?? 'Try again, or tap Hint.'}`);
   console.log(`    Doz, once solved: ${step.done}`);
@@ -95,11 +101,11 @@ function printStats(): void {
   console.log(`solution lengths: ${Object.entries(lengths).map(([l, c]) => `${c}×${l}`).join(', ')}`);
 }
 
-const args = process.argv.slice(2);
 if (args.includes('--stats')) {
   printStats();
 } else {
-  const wanted = args.length ? args : COURSES.map((c) => `${c.id}/${c.lessons[0].id}`);
+  const named = args.filter((a) => !a.startsWith('--'));
+  const wanted = named.length ? named : COURSES.map((c) => `${c.id}/${c.lessons[0].id}`);
   for (const want of wanted) {
     const [courseId, lessonId] = want.split('/');
     const course = COURSES.find((c) => c.id === courseId);

@@ -350,7 +350,7 @@ export const basics: Course = {
         },
         {
           kind: 'play',
-          text: 'Now you are Black. White has just pushed a pawn two squares past yours. Capture it en passant with your d-pawn.',
+          text: 'Now you are Black, and White has just pushed a pawn two squares past yours. Capture it en passant with your d-pawn.',
           fen: '4k3/8/8/8/3p4/8/2P5/4K3 w - - 0 1',
           setup: 'c4',
           moves: 'dxc3',

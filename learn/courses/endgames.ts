@@ -13,7 +13,7 @@ export const endgames: Course = {
       steps: [
         {
           kind: 'read',
-          text: 'Kings are in opposition when they face each other with one square between them. Neither may step onto the squares between, so whoever has to move must give way. The player who just moved "has the opposition".',
+          text: 'Kings are in opposition when they face each other with one square between them. Neither may step onto the marked squares, so whoever has to move must give way. Here Black is to move, so White "has the opposition".',
           fen: '8/8/4k3/8/4K3/8/8/8 b - - 0 1',
           squares: ['e5', 'd5', 'f5'],
         },
@@ -42,7 +42,7 @@ export const endgames: Course = {
         },
         {
           kind: 'play',
-          text: "Now defend as Black. White's king wants to get in front of its pawn. Take the opposition straight away, and keep it when White's king steps sideways.",
+          text: "Now defend as Black: White's king wants to get in front of its pawn. Take the opposition straight away, and keep it when White's king steps sideways.",
           fen: '8/3k4/8/8/3K4/3P4/8/8 b - - 0 1',
           moves: 'Kd6 Ke4 Ke6',
           done: "Mirror every king move and White can't get through. Holding the opposition is how the defender draws.",

@@ -59,7 +59,7 @@ export const gambits: Course = {
           kind: 'play',
           text: "Play the King's Gambit as White against the modern 3... d5: offer the pawn with f4, develop Nf3, take on d5, and after ...Nf6 develop with Bc4.",
           moves: 'e4 e5 f4 exf4 Nf3 d5 exd5 Nf6 Bc4',
-          done: 'Material is level again: your pawn on d5 makes up for the one on f4, the bishop guards it, and f7 is in its sights.',
+          done: 'Material is level again: your pawn on d5 makes up for the one on f4, and the bishop on c4 guards it while you prepare to castle.',
           hint: 'Offer the pawn with 2. f4.',
         },
         {

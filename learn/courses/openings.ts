@@ -335,7 +335,7 @@ export const openings: Course = {
       steps: [
         {
           kind: 'read',
-          text: 'In the King\'s Indian Black lets White build a big centre, fianchettoes the bishop to g7, castles, and only then hits back with ...d6 and ...e5.',
+          text: 'In the King\'s Indian Black lets White build a big centre, fianchettoes the bishop to g7, plays ...d6 and castles, and only then hits back with ...e5.',
           san: 'd4 Nf6 c4 g6 Nc3 Bg7 e4 d6 Nf3 O-O',
           arrows: [['g7', 'd4']],
         },

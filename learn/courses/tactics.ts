@@ -339,7 +339,7 @@ export const tactics: Course = {
         },
         {
           kind: 'play',
-          text: 'You are Black, and White has taken the bait. Bring your queen to h4, push your g-pawn to g3, and mate on h2.',
+          text: 'You are Black. White took the bait and then played 7. Ne1: bring your queen to h4, push your g-pawn to g3, and mate on h2.',
           setup: 'e4 e5 Nf3 Nc6 Bb5 Nf6 O-O Ng4 h3 h5 hxg4 hxg4 Ne1',
           moves: 'Qh4 f3 g3 Bxc6 Qh2#',
           done: 'Caught: the pawn on g3 guarded h2, and the queen mated. Taking the knight opened the h-file; White does better to ignore the bait with 6. c3 or 6. d4.',
@@ -362,7 +362,7 @@ export const tactics: Course = {
         },
         {
           kind: 'play',
-          text: 'You are Black, and White has just taken on d5. Take back with the knight, giving up your queen, then check with the bishop on b4 and win back more than you gave.',
+          text: 'You are Black, and White has just taken on d5. Take back with the knight, giving up your queen; then check with the bishop on b4, take the queen that blocks on d2, and recapture on d8 with your king.',
           setup: 'd4 d5 c4 e6 Nc3 Nf6 Bg5 Nbd7 cxd5 exd5 Nxd5',
           moves: 'Nxd5 Bxd8 Bb4+ Qd2 Bxd2+ Kxd2 Kxd8',
           done: 'The Elephant Trap: the queens came off by force, and you came out a piece ahead.',

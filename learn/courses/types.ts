@@ -9,6 +9,12 @@ export type ReadStep = {
   san?: string;
   arrows?: [string, string][];
   squares?: string[];
+  // Play fields never appear on a read step; declared so either kind can be read without narrowing first.
+  setup?: undefined;
+  moves?: undefined;
+  done?: undefined;
+  hint?: undefined;
+  mate?: undefined;
 };
 
 export type PlayStep = {
@@ -22,6 +28,9 @@ export type PlayStep = {
   done: string;
   hint?: string;
   mate?: true;
+  san?: undefined;
+  arrows?: undefined;
+  squares?: undefined;
 };
 
 export type LessonStep = ReadStep | PlayStep;

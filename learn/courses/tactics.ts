@@ -63,11 +63,11 @@ export const tactics: Course = {
         },
         {
           kind: 'play',
-          text: "You are Black, and White's knight on c3 stands in front of White's king. Pin it with your dark-squared bishop.",
-          setup: 'd4 Nf6 c4 e6 Nc3',
-          moves: 'Bb4',
-          done: "The knight on c3 can't move while it shields the king, so it no longer controls e4. This pin is a whole opening, the Nimzo-Indian Defence.",
-          hint: 'Your bishop on f8 reaches b4.',
+          text: 'Pin the black knight on f6 to the queen behind it with your dark-squared bishop.',
+          setup: 'd4 d5 c4 e6 Nc3 Nf6',
+          moves: 'Bg5',
+          done: "The knight can't move without exposing the queen on d8, so its hold on d5 and e4 is weaker. This is the classical Queen's Gambit Declined.",
+          hint: 'Your bishop on c1 reaches g5.',
         },
         {
           kind: 'play',

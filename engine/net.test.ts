@@ -194,6 +194,53 @@ test('out-of-range inputs and indices are refused, not turned into NaN', () => {
   for (const i of [-1, 4096, 2.5, NaN]) assert.throws(() => evaluateLocal(START, [796, i]), /Policy index/, String(i));
 });
 
+// A hand-made one-block net whose every output is known: the policy map keeps the mover's pawns on channel 28,
+// and the value reads the pawn on e2 and the first context unit, set only by eloSelf 5.
+function probeNet(): HumanNet {
+  const C = 4, ctx = 4, emb = 2;
+  const shapes: [string, number[]][] = [
+    ['elo_self', [20, emb]], ['elo_oppo', [20, emb]], ['gtype', [3, emb]], ['ctx.w', [ctx, 3 * emb]], ['ctx.b', [ctx]],
+    ['stem.w', [C, 18, 3, 3]], ['stem.b', [C]],
+    ['b0.c1.w', [C, C, 3, 3]], ['b0.c1.b', [C]], ['b0.c2.w', [C, C, 3, 3]], ['b0.c2.b', [C]],
+    ['b0.film.w', [2 * C, ctx]], ['b0.film.b', [2 * C]],
+    ['pol1.w', [C, C, 3, 3]], ['pol1.b', [C]], ['pol2.w', [64, C, 1, 1]], ['pol2.b', [64]],
+    ['val.w', [4, C, 1, 1]], ['val.b', [4]], ['vfc1.w', [128, 256 + ctx]], ['vfc1.b', [128]], ['vfc2.w', [1, 128]], ['vfc2.b', [1]],
+  ];
+  const set: Record<string, [number, number][]> = {
+    elo_self: [[5 * emb, 1]],
+    'ctx.w': [[0, 1]], // context unit 0 = elo_self column 0
+    'stem.w': [[4, 1]], // channel 0 = plane 0 (mover's pawns), centre tap
+    'pol1.w': [[4, 1]], // channel 0 passed through
+    'pol2.w': [[28 * C, 1]], // policy channel 28 = channel 0
+    'val.w': [[0, 1]],
+    'vfc1.w': [[12, 1], [256 + ctx + 256, 1]], // unit 0 reads value map square 12, unit 1 reads context unit 0
+    'vfc2.w': [[0, 0.5], [1, 0.25]],
+  };
+  const HALF: Record<number, number> = { 1: 0x3c00, 0.5: 0x3800, 0.25: 0x3400 };
+  const tensors: { name: string; shape: number[]; offset: number; length: number }[] = [];
+  let offset = 0;
+  for (const [name, shape] of shapes) {
+    const length = shape.reduce((a, b) => a * b, 1);
+    tensors.push({ name, shape, offset, length });
+    offset += length;
+  }
+  const bytes = Buffer.alloc(offset * 2);
+  for (const t of tensors) for (const [j, v] of set[t.name] ?? []) bytes.writeUInt16LE(HALF[v], 2 * (t.offset + j));
+  return new HumanNet({ config: { channels: C, blocks: 1, emb, ctx }, tensors }, bytes.toString('base64'));
+}
+
+test('policy logit of s -> d is channel d on square s; the value head reads its map, then the context', () => {
+  const net = probeNet();
+  const { logits, value } = net.forward(START);
+  const lit = [...logits].flatMap((v, i) => (v ? [i] : []));
+  // Mover's pawns on a2..h2 (squares 8 to 15) light the moves to e4 (28): e2-e4 is 796, never its transpose 1804.
+  assert.deepEqual(lit, [8, 9, 10, 11, 12, 13, 14, 15].map((s) => s * 64 + 28));
+  assert.ok(Math.abs(value - Math.tanh(0.75)) < 1e-6, `value ${value}`);
+  assert.ok(Math.abs(net.forward({ ...START, eloSelf: 6 }).value - Math.tanh(0.5)) < 1e-6, 'context unit 0 off');
+  const noE2 = START.codes.map((c, s) => (s === 12 ? 0 : c));
+  assert.ok(Math.abs(net.forward({ ...START, codes: noE2 }).value - Math.tanh(0.25)) < 1e-6, 'e2 pawn gone');
+});
+
 type Golden = { weights: { step: number; sha256: string }; cases: { name: string; logits: number[]; value: number }[] };
 type GoldenInputs = { cases: { name: string; fen: string; input: NetInput; indices: number[] }[] };
 

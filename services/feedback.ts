@@ -1,4 +1,5 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { setAudioModeAsync } from 'expo-audio';
+import { createClipPlayer } from './clipPlayer';
 import * as Haptics from 'expo-haptics';
 import { createFeedback, type FeedbackEvent, type HapticKind } from './feedbackCore';
 
@@ -25,7 +26,7 @@ const HAPTICS: Record<HapticKind, () => Promise<void>> = {
 export const feedback = createFeedback({
   setSilentModeRule: () => setAudioModeAsync({ playsInSilentMode: false }),
   makePlayer(event, volume) {
-    const player = createAudioPlayer(SOUNDS[event]);
+    const player = createClipPlayer(SOUNDS[event]);
     player.volume = volume;
     return {
       restart() {

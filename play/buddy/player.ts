@@ -1,8 +1,8 @@
-// The one place the buddy touches the platform's audio; expo-audio serves native and web alike.
-import { createAudioPlayer } from 'expo-audio';
+// The one place the buddy touches audio: the app's clip player (services/clipPlayer).
+import { createClipPlayer } from '../../services/clipPlayer';
 import type { BuddyClip } from '../buddyVoice.generated';
 import type { BuddyPlayer } from './speech';
 
 export function createBuddyPlayer(clip: BuddyClip): BuddyPlayer {
-  return createAudioPlayer(clip);
+  return createClipPlayer(clip);
 }

@@ -2,6 +2,7 @@
 // trained weights exist. Run: npx tsx scripts/gen-seed-weights.ts [seed]
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { seededRandom } from '../engine/seededRandom';
 
 const CONFIG = { channels: 64, blocks: 6, emb: 32, ctx: 128 };
 const C = CONFIG.channels;
@@ -34,16 +35,6 @@ function tensorList(): Spec[] {
   return list;
 }
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function roundEven(x: number): number {
   const r = Math.floor(x);
@@ -68,7 +59,7 @@ export function toHalfBits(v: number): number {
 
 function main(): void {
   const seed = Number(process.argv[2] ?? 20240611);
-  const rand = mulberry32(seed);
+  const rand = seededRandom(seed);
   const specs = tensorList();
   const total = specs.reduce((n, s) => n + s.shape.reduce((a, b) => a * b, 1), 0);
   const bytes = new Uint8Array(total * 2);

@@ -9,7 +9,10 @@ npx tsx engine/golden/make-inputs.ts
 # The page is built from the committed sources plus the new weights, so others' unfinished edits stay out of it.
 clean=$(mktemp -d)
 git archive HEAD | tar -x -C "$clean"
-ln -s "$PWD/node_modules" "$clean/node_modules"
+# Packages are linked, but the one the page bundles is copied, so the page's input paths stay inside the tree.
+mkdir "$clean/node_modules"
+for dep in node_modules/* node_modules/.bin; do ln -s "$PWD/$dep" "$clean/$dep"; done
+rm "$clean/node_modules/chess.js" && cp -r node_modules/chess.js "$clean/node_modules/"
 cp engine/weights.generated.ts "$clean/engine/"
 (cd "$clean" && node scripts/build-engine-page.mjs)
 cp "$clean/engine/enginePage.generated.ts" engine/

@@ -35,7 +35,8 @@ class Positions:
         if not recs:
             raise FileNotFoundError(f'no {split} positions under {folder}')
         self.rec = np.concatenate(recs)
-        self.legal = np.concatenate(legs).astype(np.int64)
+        # Kept as 16-bit words: widened per batch, so the full training split fits in memory.
+        self.legal = np.concatenate(legs)
         counts = self.rec['nlegal'].astype(np.int64)
         self.offset = np.concatenate([[0], np.cumsum(counts)[:-1]])
         self.fens = fens or None
@@ -53,7 +54,7 @@ class Positions:
         mask = ar[None, :] < counts[:, None]
         flat = np.where(mask, self.offset[idx][:, None] + ar[None, :], 0)
         target = r['target'].astype(np.int64)
-        legal = np.where(mask, self.legal[flat], target[:, None])
+        legal = np.where(mask, self.legal[flat].astype(np.int64), target[:, None])
         return (planes(r['codes'], r['castling'], r['ep'].astype(np.int64)),
                 torch.from_numpy(r['elo_self'].astype(np.int64)), torch.from_numpy(r['elo_oppo'].astype(np.int64)),
                 torch.from_numpy(r['gtype'].astype(np.int64)), torch.from_numpy(target),

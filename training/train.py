@@ -1,6 +1,7 @@
 """Trains the human-move network on the prepared positions, against a wall-clock budget.
 
-Usage: /usr/bin/python3 training/train.py --until 12:47 [--resume] [--tail-lr 5e-5 --tail-until 13:00]
+Usage: /usr/bin/python3 training/train.py --until 12:47 [--resume | --init CHECKPOINT] [--bf16]
+       [--positions DIR] [--tail-lr 5e-5 --tail-until 13:00]
 The learning rate warms up, then follows a cosine to a small floor that is reached at --until (UTC);
 with --tail-until it then stays at --tail-lr until that time. Checkpoints go to training/checkpoints/.
 """
@@ -66,22 +67,31 @@ def main():
     ap.add_argument('--batch', type=int, default=1024)
     ap.add_argument('--warmup', type=int, default=300)
     ap.add_argument('--value-weight', type=float, default=0.5)
-    ap.add_argument('--threads', type=int, default=11)
+    ap.add_argument('--threads', type=int, default=14)
     ap.add_argument('--bf16', action='store_true')
+    ap.add_argument('--channels-last', action='store_true')
     ap.add_argument('--resume', action='store_true')
+    ap.add_argument('--init', help='checkpoint whose weights start a new run (fresh optimiser and schedule)')
+    ap.add_argument('--positions', help='folder of prepared positions (default training/data/positions)')
     ap.add_argument('--seed', type=int, default=1)
     args = ap.parse_args()
 
-    torch.set_num_threads(min(args.threads, 11))
+    torch.set_num_threads(args.threads)
     torch.manual_seed(args.seed)
     os.makedirs(CKPT, exist_ok=True)
     t_load = time.time()
-    train = Positions('train')
-    val = Positions('val')
+    folder = {'folder': args.positions} if args.positions else {}
+    train = Positions('train', **folder)
+    val = Positions('val', **folder)
     print(f'loaded {len(train)} train, {len(val)} val positions in {time.time() - t_load:.0f} s', flush=True)
     val_idx = np.random.default_rng(7).permutation(len(val))[:30000]
 
-    model = HumanNet().to(memory_format=torch.channels_last)
+    model = HumanNet()
+    if args.init:
+        model.load_state_dict(torch.load(args.init)['model'])
+        print(f'weights from {args.init}', flush=True)
+    if args.channels_last:
+        model = model.to(memory_format=torch.channels_last)
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     perm = np.random.default_rng(args.seed).permutation(len(train))
     state = {'step': 0, 'cursor': 0, 'epoch': 0, 'start': time.time()}
@@ -133,7 +143,8 @@ def main():
         idx = np.sort(perm[state['cursor']:state['cursor'] + args.batch])
         state['cursor'] += args.batch
         b = train.batch(idx)
-        b = (b[0].contiguous(memory_format=torch.channels_last),) + b[1:]
+        if args.channels_last:
+            b = (b[0].contiguous(memory_format=torch.channels_last),) + b[1:]
         for g in opt.param_groups:
             g['lr'] = lr_at(state['step'], now)
         if args.bf16:

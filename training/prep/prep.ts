@@ -15,8 +15,8 @@ const gamesDir = arg('games', '/work/shared/data/games');
 const outDir = arg('out', join(__dirname, '..', 'data', 'positions'));
 const nWorkers = Number(arg('workers', '12'));
 const limit = Number(arg('limit', '0'));
-// Share of the positions (after the opening plies) kept per split and source: scarce online games keep more.
-const rates = { 'train.online': 0.6, 'train.otb': 0.3, 'val.online': 0.3, 'val.otb': 0.3, 'test.online': 0.5, 'test.otb': 0.5 };
+// Share of the positions (after the opening plies) kept per split and source: training keeps every one.
+const rates = { 'train.online': 1, 'train.otb': 1, 'val.online': 0.3, 'val.otb': 0.3, 'test.online': 0.5, 'test.otb': 0.5 };
 const BATCH = 400;
 
 mkdirSync(outDir, { recursive: true });

@@ -22,7 +22,7 @@ def load(path):
     ck = torch.load(path, map_location='cpu')
     model = HumanNet()
     model.load_state_dict(ck['model'])
-    return model, ck['state']['step']
+    return model, ck['state']['step'] + ck['state'].get('base_step', 0)
 
 
 def export(model, step, val_acc):

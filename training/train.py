@@ -87,14 +87,18 @@ def main():
     val_idx = np.random.default_rng(7).permutation(len(val))[:30000]
 
     model = HumanNet()
+    base_step = 0
     if args.init:
-        model.load_state_dict(torch.load(args.init)['model'])
-        print(f'weights from {args.init}', flush=True)
+        init = torch.load(args.init)
+        model.load_state_dict(init['model'])
+        # The exported step is a version number: it keeps counting across runs that start from earlier weights.
+        base_step = init['state']['step'] + init['state'].get('base_step', 0)
+        print(f'weights from {args.init} (step {base_step})', flush=True)
     if args.channels_last:
         model = model.to(memory_format=torch.channels_last)
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
     perm = np.random.default_rng(args.seed).permutation(len(train))
-    state = {'step': 0, 'cursor': 0, 'epoch': 0, 'start': time.time()}
+    state = {'step': 0, 'cursor': 0, 'epoch': 0, 'start': time.time(), 'base_step': base_step}
     last = os.path.join(CKPT, 'last.pt')
     if args.resume and os.path.exists(last):
         ck = torch.load(last)

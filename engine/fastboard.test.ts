@@ -20,7 +20,6 @@ test('perft counts of the standard test positions', () => {
   }
 });
 
-
 test('legal moves (in generation order), checks given, check and FEN agree with the rules library along random games, and unmake restores', () => {
   const random = seededRandom(7);
   const starts = [START, KIWIPETE, 'r3k2r/Pppp1ppp/1b3nbN/nP6/BBP1P3/q4N2/Pp1P2PP/R2Q1RK1 w kq - 0 1', '8/2p5/3p4/KP5r/1R3p1k/8/4P1P1/8 w - - 0 1'];

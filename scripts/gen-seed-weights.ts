@@ -35,7 +35,6 @@ function tensorList(): Spec[] {
   return list;
 }
 
-
 function roundEven(x: number): number {
   const r = Math.floor(x);
   const d = x - r;

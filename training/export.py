@@ -18,11 +18,16 @@ from model import BLOCKS, CHANNELS, CTX, EMB, HumanNet, tensor_table  # noqa: E4
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 
 
+def weight_step(state):
+    """The weight set's version number: it keeps counting across runs that start from earlier weights."""
+    return state['step'] + state.get('base_step', 0)
+
+
 def load(path):
     ck = torch.load(path, map_location='cpu')
     model = HumanNet()
     model.load_state_dict(ck['model'])
-    return model, ck['state']['step'] + ck['state'].get('base_step', 0)
+    return model, weight_step(ck['state'])
 
 
 def export(model, step, val_acc):

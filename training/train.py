@@ -17,7 +17,8 @@ import torch
 import torch.nn.functional as F
 
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
-from data import Positions  # noqa: E402
+from data import POSITIONS, Positions  # noqa: E402
+from export import weight_step  # noqa: E402
 from model import HumanNet  # noqa: E402
 
 HERE = os.path.dirname(os.path.abspath(__file__))
@@ -72,7 +73,7 @@ def main():
     ap.add_argument('--channels-last', action='store_true')
     ap.add_argument('--resume', action='store_true')
     ap.add_argument('--init', help='checkpoint whose weights start a new run (fresh optimiser and schedule)')
-    ap.add_argument('--positions', help='folder of prepared positions (default training/data/positions)')
+    ap.add_argument('--positions', default=POSITIONS, help='folder of prepared positions')
     ap.add_argument('--seed', type=int, default=1)
     args = ap.parse_args()
 
@@ -80,9 +81,8 @@ def main():
     torch.manual_seed(args.seed)
     os.makedirs(CKPT, exist_ok=True)
     t_load = time.time()
-    folder = {'folder': args.positions} if args.positions else {}
-    train = Positions('train', **folder)
-    val = Positions('val', **folder)
+    train = Positions('train', args.positions)
+    val = Positions('val', args.positions)
     print(f'loaded {len(train)} train, {len(val)} val positions in {time.time() - t_load:.0f} s', flush=True)
     val_idx = np.random.default_rng(7).permutation(len(val))[:30000]
 
@@ -91,8 +91,7 @@ def main():
     if args.init:
         init = torch.load(args.init)
         model.load_state_dict(init['model'])
-        # The exported step is a version number: it keeps counting across runs that start from earlier weights.
-        base_step = init['state']['step'] + init['state'].get('base_step', 0)
+        base_step = weight_step(init['state'])
         print(f'weights from {args.init} (step {base_step})', flush=True)
     if args.channels_last:
         model = model.to(memory_format=torch.channels_last)

@@ -11,7 +11,7 @@ sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 from data import RECORD, Positions  # noqa: E402
 from evaluate import elo_bucket, uci_index  # noqa: E402
 from model import HumanNet  # noqa: E402
-from train import losses  # noqa: E402
+from train import losses, next_utc  # noqa: E402
 
 
 class EvaluationHelpers(unittest.TestCase):
@@ -24,6 +24,16 @@ class EvaluationHelpers(unittest.TestCase):
     def test_elo_bucket(self):
         for rating, want in [(0, 0), (999, 0), (1000, 1), (1500, 6), (2650, 17), (2799, 18), (2800, 19), (5000, 19)]:
             self.assertEqual(elo_bucket(rating), want, rating)
+
+
+class Schedule(unittest.TestCase):
+    def test_the_end_time_is_the_next_occurrence_even_past_midnight(self):
+        import datetime as dt
+        at = lambda *hm: dt.datetime(2026, 12, 26, *hm, tzinfo=dt.timezone.utc).timestamp()
+        self.assertEqual(next_utc('23:30', at(22, 40)), at(23, 30))
+        self.assertEqual(next_utc('00:45', at(22, 40)), at(22, 40) + (2 * 60 + 5) * 60)
+        # A time equal to the start is a full day away, never an empty run.
+        self.assertEqual(next_utc('22:40', at(22, 40)), at(22, 40) + 86400)
 
 
 class Loss(unittest.TestCase):

@@ -25,10 +25,14 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 CKPT = os.path.join(HERE, 'checkpoints')
 
 
-def utc_today(hhmm):
+def next_utc(hhmm, after=None):
+    """The first hh:mm (UTC) after `after` (default now): a run may cross midnight."""
     h, m = map(int, hhmm.split(':'))
-    now = dt.datetime.now(dt.timezone.utc)
-    return now.replace(hour=h, minute=m, second=0, microsecond=0).timestamp()
+    ref = dt.datetime.fromtimestamp(after, dt.timezone.utc) if after else dt.datetime.now(dt.timezone.utc)
+    t = ref.replace(hour=h, minute=m, second=0, microsecond=0)
+    if t <= ref:
+        t += dt.timedelta(days=1)
+    return t.timestamp()
 
 
 def losses(model, batch, value_weight):
@@ -106,8 +110,8 @@ def main():
         state = ck['state']
         perm = np.random.default_rng(args.seed + state['epoch']).permutation(len(train))
         print(f"resumed at step {state['step']}", flush=True)
-    end = utc_today(args.until)
-    tail_end = utc_today(args.tail_until) if args.tail_until else end
+    end = next_utc(args.until, state['start'])
+    tail_end = next_utc(args.tail_until, end) if args.tail_until else end
     start = state['start']
 
     def lr_at(step, now):

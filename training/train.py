@@ -25,10 +25,10 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 CKPT = os.path.join(HERE, 'checkpoints')
 
 
-def next_utc(hhmm, after=None):
-    """The first hh:mm (UTC) after `after` (default now): a run may cross midnight."""
+def next_utc(hhmm, after):
+    """The first hh:mm (UTC) after the timestamp `after`: a run may cross midnight."""
     h, m = map(int, hhmm.split(':'))
-    ref = dt.datetime.fromtimestamp(after, dt.timezone.utc) if after else dt.datetime.now(dt.timezone.utc)
+    ref = dt.datetime.fromtimestamp(after, dt.timezone.utc)
     t = ref.replace(hour=h, minute=m, second=0, microsecond=0)
     if t <= ref:
         t += dt.timedelta(days=1)

@@ -10,6 +10,8 @@ import torch
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 from data import RECORD, Positions  # noqa: E402
 from evaluate import elo_bucket, uci_index  # noqa: E402
+from export import export  # noqa: E402
+from import_app import parse, to_model  # noqa: E402
 from model import HumanNet  # noqa: E402
 from train import losses, next_utc  # noqa: E402
 
@@ -80,6 +82,31 @@ class Reading(unittest.TestCase):
             np.array([5, 6, 1, 9], '<u2').tofile(os.path.join(d, 'test.0.leg'))
             with self.assertRaisesRegex(ValueError, 'legal index count'):
                 Positions('test', d)
+
+
+class ImportFromApp(unittest.TestCase):
+    def test_exported_weights_read_back_to_the_same_half_precision_values(self):
+        torch.manual_seed(1)
+        model = HumanNet()
+        with torch.no_grad():
+            for p in model.parameters():
+                p.normal_(std=0.3)
+        text, _, _ = export(model, 1234, 0.5)
+        meta, words = parse(text)
+        self.assertEqual(meta['step'], 1234)
+        back = to_model(meta, words)
+        for (name, a), (_, b) in zip(model.state_dict().items(), back.state_dict().items()):
+            self.assertTrue(torch.equal(a.half().float(), b), name)
+
+    def test_damaged_modules_are_refused(self):
+        text, _, _ = export(HumanNet(), 1, 0.5)
+        meta, words = parse(text)
+        with self.assertRaisesRegex(ValueError, 'runs past the end'):
+            to_model(meta, words[:-10])
+        with self.assertRaisesRegex(ValueError, 'config'):
+            to_model(dict(meta, config=dict(meta['config'], blocks=8)), words)
+        with self.assertRaisesRegex(ValueError, 'not a weights module'):
+            parse('export const X = 1;')
 
 
 if __name__ == '__main__':

@@ -15,9 +15,8 @@ import numpy as np
 import torch
 
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
-from model import BLOCKS, CHANNELS, CTX, EMB, HumanNet, tensor_table  # noqa: E402
-
-ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
+from export import CONFIG, WEIGHTS_PATH  # noqa: E402
+from model import HumanNet, tensor_table  # noqa: E402
 
 
 def parse(text):
@@ -35,9 +34,8 @@ def parse(text):
 
 
 def to_model(meta, words):
-    want = {'channels': CHANNELS, 'blocks': BLOCKS, 'emb': EMB, 'ctx': CTX}
-    if meta.get('config') != want:
-        raise ValueError(f"weights are for config {meta.get('config')}, the trainer's model is {want}")
+    if meta.get('config') != CONFIG:
+        raise ValueError(f"weights are for config {meta.get('config')}, the trainer's model is {CONFIG}")
     model = HumanNet()
     by_name = {t['name']: t for t in meta['tensors']}
     table = tensor_table(model)
@@ -58,7 +56,7 @@ def to_model(meta, words):
 def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('out')
-    ap.add_argument('--weights', default=os.path.join(ROOT, 'engine', 'weights.generated.ts'))
+    ap.add_argument('--weights', default=WEIGHTS_PATH)
     args = ap.parse_args()
     with open(args.weights) as f:
         meta, words = parse(f.read())

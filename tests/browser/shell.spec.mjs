@@ -60,7 +60,7 @@ export async function sidebarReplacesTabBarFrom1000(env) {
   await page.waitForFunction(() => location.pathname === '/profile');
   await page.setViewportSize({ width: 999, height: 800 });
   // The sidebar's own Profile tab matches too, so wait for the sidebar to go before looking for the bar's.
-  await page.getByLabel('Velmorand home').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByLabel('Velmorand home').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Profile' }).waitFor();
   assert.equal(await sidebarShown(page), false);
   assert.deepEqual(errors, []);

@@ -1,0 +1,216 @@
+import { mkdir } from 'node:fs/promises';
+import { PGlite } from '@electric-sql/pglite';
+import type { Transaction } from '@electric-sql/pglite';
+import pg from 'pg';
+import type { PoolClient } from 'pg';
+
+export type Row = Record<string, unknown>;
+export interface Queryable {
+  query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+}
+export type DbRole = 'anon' | 'authenticated' | 'service_role';
+export interface Db extends Queryable {
+  /** BEGIN … COMMIT (ROLLBACK on a throw); on PGlite every transaction is serialised through its one connection. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** A transaction run as `role` with `request.jwt.claims` set local, so the row rules decide what it may see and change. */
+  asRole<T>(role: DbRole, claims: Record<string, unknown> | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; gives the unlisten. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+/** A transaction handle that can also run a multi-statement script (migrations use it). */
+export type ScriptTx = Queryable & { exec(sql: string): Promise<void> };
+
+export type OpenDbOptions = { dataDir?: string; url?: string };
+
+const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
+const CHANNEL = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+
+const OID = { int8: 20, date: 1082, timestamp: 1114, timestamptz: 1184 } as const;
+
+/** Same text as row_to_json gives, so rows and JSON columns agree: '2024-05-01T10:00:00.123+00:00'. */
+export function pgTimestampToIso(text: string): string {
+  if (text === 'infinity' || text === '-infinity') return text;
+  const t = text.replace(' ', 'T');
+  const m = /([+-]\d{2})(\d{2})?(?::(\d{2}))?$/.exec(t.slice(19));
+  if (!m) return t;
+  const zone = `${m[1]}:${m[2] ?? m[3] ?? '00'}`;
+  return t.slice(0, 19 + m.index) + zone;
+}
+
+function parseInt8(text: string): number | string {
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : text;
+}
+
+function checkRole(role: string): DbRole {
+  if (!(ROLES as readonly string[]).includes(role)) throw new Error(`Unknown database role: ${role}`);
+  return role as DbRole;
+}
+
+function checkChannel(channel: string): string {
+  if (!CHANNEL.test(channel)) throw new Error(`Bad channel name: ${channel}`);
+  return channel;
+}
+
+function claimsText(claims: Record<string, unknown> | null): string {
+  return claims === null ? '' : JSON.stringify(claims);
+}
+
+async function enterRole(tx: Queryable, role: DbRole, claims: Record<string, unknown> | null): Promise<void> {
+  await tx.query(`set local role ${checkRole(role)}`);
+  await tx.query(`select set_config('request.jwt.claims', $1, true)`, [claimsText(claims)]);
+}
+
+const pgliteParsers = {
+  [OID.int8]: parseInt8,
+  [OID.date]: (v: string) => v,
+  [OID.timestamp]: (v: string) => v.replace(' ', 'T'),
+  [OID.timestamptz]: pgTimestampToIso,
+};
+
+function pgliteTx(tx: Transaction): ScriptTx {
+  return {
+    async query<T = Row>(sql: string, params?: unknown[]) {
+      const r = await tx.query<T>(sql, params as unknown[] | undefined);
+      return r.rows;
+    },
+    async exec(sql: string) {
+      await tx.exec(sql);
+    },
+  };
+}
+
+async function openPglite(dataDir: string): Promise<Db> {
+  if (!dataDir.startsWith('memory://')) await mkdir(dataDir, { recursive: true });
+  const lite = new PGlite(dataDir, { parsers: pgliteParsers });
+  await lite.waitReady;
+  await lite.exec(`set timezone = 'UTC'`);
+  let closed = false;
+  const transaction = <T>(fn: (tx: ScriptTx) => Promise<T>) => lite.transaction((tx) => fn(pgliteTx(tx)));
+  return {
+    async query<T = Row>(sql: string, params?: unknown[]) {
+      const r = await lite.query<T>(sql, params as unknown[] | undefined);
+      return r.rows;
+    },
+    transaction,
+    async asRole(role, claims, fn) {
+      checkRole(role);
+      return transaction(async (tx) => {
+        await enterRole(tx, role, claims);
+        return fn(tx);
+      });
+    },
+    async listen(channel, onPayload) {
+      const stop = await lite.listen(checkChannel(channel), onPayload);
+      return async () => {
+        if (!closed) await stop();
+      };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await lite.close();
+    },
+  };
+}
+
+function pgTypes(): { getTypeParser: (oid: number, format?: string) => unknown } {
+  const own: Record<number, (v: string) => unknown> = pgliteParsers;
+  return {
+    getTypeParser(oid: number, format?: string) {
+      if (format !== 'binary' && own[oid]) return own[oid];
+      return pg.types.getTypeParser(oid, format as 'text');
+    },
+  };
+}
+
+function clientTx(client: PoolClient): ScriptTx {
+  return {
+    async query<T = Row>(sql: string, params?: unknown[]) {
+      const r = await client.query(sql, params);
+      return r.rows as T[];
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+  };
+}
+
+async function openPostgres(url: string): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    options: '-c TimeZone=UTC',
+    types: pgTypes() as pg.CustomTypesConfig,
+  });
+  pool.on('error', () => {
+    // An idle client dropped by the server is replaced on the next checkout.
+  });
+  await pool.query('select 1');
+  const listeners = new Set<pg.Client>();
+
+  async function transaction<T>(fn: (tx: ScriptTx) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('begin');
+      const out = await fn(clientTx(client));
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      try {
+        await client.query('rollback');
+      } catch {
+        broken = true;
+      }
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  return {
+    async query<T = Row>(sql: string, params?: unknown[]) {
+      const r = await pool.query(sql, params);
+      return r.rows as T[];
+    },
+    transaction,
+    async asRole(role, claims, fn) {
+      checkRole(role);
+      return transaction(async (tx) => {
+        await enterRole(tx, role, claims);
+        return fn(tx);
+      });
+    },
+    async listen(channel, onPayload) {
+      const name = checkChannel(channel);
+      const client = new pg.Client({ connectionString: url });
+      client.on('error', () => {
+        listeners.delete(client);
+      });
+      await client.connect();
+      client.on('notification', (n) => {
+        if (n.channel === name) onPayload(n.payload ?? '');
+      });
+      await client.query(`listen "${name}"`);
+      listeners.add(client);
+      return async () => {
+        if (!listeners.delete(client)) return;
+        await client.end();
+      };
+    },
+    async close() {
+      const open = [...listeners];
+      listeners.clear();
+      await Promise.allSettled(open.map((c) => c.end()));
+      await pool.end();
+    },
+  };
+}
+
+export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
+  if (opts.url) return openPostgres(opts.url);
+  return openPglite(opts.dataDir ?? 'memory://');
+}

@@ -54,8 +54,8 @@ function clientBackend(): AuthBackend<Session> {
       return error ? [] : ((data as RatingRow[] | null) ?? []);
     },
     async updateUsername(id, username) {
-      const { error } = await c.from('profiles').update({ username }).eq('id', id);
-      return { error: messageOf(error) };
+      const { data, error } = await c.from('profiles').update({ username }).eq('id', id).select();
+      return { error: messageOf(error), rows: Array.isArray(data) ? data.length : 0 };
     },
     deleteAccount: () => callFunction('account', { action: 'delete' }),
   };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  ACCOUNT_CREATED, authErrorMessage, createAuthController, NOT_CONFIGURED, usernameErrorMessage,
+  ACCOUNT_CREATED, authErrorMessage, createAuthController, NOT_CONFIGURED, SIGNING_IN, SIGNING_UP, usernameErrorMessage,
   type AuthBackend, type AuthSnapshot, type ProfileRow, type RatingRow,
 } from './authCore';
 
@@ -37,7 +37,7 @@ function fakeBackend(over: Partial<AuthBackend<S>> = {}) {
       return d.promise;
     },
     readRatings: async (id) => [rating(id, 'blitz'), rating(id, 'puzzle', 1320)],
-    updateUsername: async () => ({ error: null }),
+    updateUsername: async () => ({ error: null, rows: 1 }),
     deleteAccount: async () => { calls.push('delete'); },
     ...over,
   };
@@ -206,7 +206,7 @@ describe('operations', () => {
 
   test('updateUsername maps refusals and reloads the profile on success', async () => {
     let answer: string | null = 'duplicate key value violates unique constraint';
-    const { c, f, last } = await signedIn({ updateUsername: async () => ({ error: answer }) });
+    const { c, f, last } = await signedIn({ updateUsername: async () => ({ error: answer, rows: answer ? 0 : 1 }) });
     await assert.rejects(c.updateUsername('taken'), { message: 'That username is taken.' });
     answer = 'new row violates check constraint';
     await assert.rejects(c.updateUsername('x'), { message: 'Usernames are 3-20 letters, numbers or _.' });
@@ -216,6 +216,42 @@ describe('operations', () => {
     f.answerProfile('u1', profile('u1', 'fresh'), 1);
     await done;
     assert.equal(last().profile?.username, 'fresh');
+  });
+
+  test('a change that reaches no row is refused and the profile is left as it was', async () => {
+    const { c, f, last } = await signedIn({ updateUsername: async () => ({ error: null, rows: 0 }) });
+    let reads = 0;
+    f.backend.readProfile = async (id) => { reads++; return profile(id, 'other'); };
+    await assert.rejects(c.updateUsername('fresh'), { message: 'Usernames are 3-20 letters, numbers or _.' });
+    assert.equal(reads, 0);
+    assert.equal(last().profile?.username, 'old');
+  });
+
+  test('a sign-in or sign-up while one is in flight is refused without reaching the backend', async () => {
+    const gate = deferred<{ error: string | null }>();
+    const seen: string[] = [];
+    const f = fakeBackend({
+      signIn: (email) => { seen.push('in ' + email); return gate.promise; },
+      signUp: async (email) => { seen.push('up ' + email); return { error: null, signedIn: true }; },
+    });
+    const { c } = controller(f.backend);
+    const first = c.signInWithPassword('a@b.c', 'pw12345678');
+    await assert.rejects(c.signInWithPassword('a@b.c', 'pw12345678'), { message: SIGNING_IN });
+    await assert.rejects(c.signUp('d@e.f', 'pw12345678', 'kasim'), { message: SIGNING_IN });
+    gate.resolve({ error: 'Invalid login credentials' });
+    await assert.rejects(first, { message: 'Email or password is incorrect.' });
+    // A failed attempt frees the way for the next one.
+    await c.signUp('d@e.f', 'pw12345678', 'kasim');
+    assert.deepEqual(seen, ['in a@b.c', 'up d@e.f']);
+
+    const slow = deferred<{ error: string | null; signedIn: boolean }>();
+    const g = fakeBackend({ signUp: () => slow.promise });
+    const h = controller(g.backend);
+    const making = h.c.signUp('a@b.c', 'pw12345678', 'kasim');
+    await assert.rejects(h.c.signInWithPassword('a@b.c', 'pw12345678'), { message: SIGNING_UP });
+    slow.resolve({ error: null, signedIn: true });
+    await making;
+    await h.c.signInWithPassword('a@b.c', 'pw12345678');
   });
 
   test('deleteAccount signs out only after the function succeeds', async () => {

@@ -34,12 +34,15 @@ export type AuthBackend<S extends AuthSession> = {
   signOut(): Promise<unknown>;
   readProfile(userId: string): Promise<ProfileRow | null>;
   readRatings(userId: string): Promise<RatingRow[]>;
-  updateUsername(userId: string, username: string): Promise<{ error: string | null }>;
+  /** `rows` is how many profile rows the change reached; none means it was refused. */
+  updateUsername(userId: string, username: string): Promise<{ error: string | null; rows: number }>;
   deleteAccount(): Promise<unknown>;
 };
 
 export const NOT_CONFIGURED = 'Accounts are not switched on in this build.';
 export const ACCOUNT_CREATED = 'Account created. Please sign in.';
+export const SIGNING_IN = 'Already signing in. Please wait.';
+export const SIGNING_UP = 'Already creating your account. Please wait.';
 
 /** The text shown for a refused sign-in or sign-up. */
 export function authErrorMessage(message: string): string {
@@ -83,6 +86,7 @@ export function createAuthController<S extends AuthSession>(
   let lastLoad: Promise<void> = Promise.resolve();
   let alive = true;
   let starts = 0;
+  let pending: 'signIn' | 'signUp' | null = null;
 
   const set = (patch: Partial<AuthSnapshot<S>>) => {
     if (!alive) return;
@@ -116,6 +120,18 @@ export function createAuthController<S extends AuthSession>(
     };
     lastLoad = run();
     return lastLoad;
+  }
+
+  /** One sign-in or sign-up at a time: a second tap must not race the first one's session. */
+  async function exclusive(kind: 'signIn' | 'signUp', run: (b: AuthBackend<S>) => Promise<void>): Promise<void> {
+    const b = need();
+    if (pending) throw new Error(pending === 'signIn' ? SIGNING_IN : SIGNING_UP);
+    pending = kind;
+    try {
+      await run(b);
+    } finally {
+      pending = null;
+    }
   }
 
   async function signOut(): Promise<void> {
@@ -163,22 +179,26 @@ export function createAuthController<S extends AuthSession>(
       };
     },
 
-    async signUp(email: string, password: string, username: string): Promise<void> {
-      const r = await need().signUp(email, password, username);
-      if (r.error !== null) throw new Error(authErrorMessage(r.error));
-      if (!r.signedIn) throw new Error(ACCOUNT_CREATED);
-    },
+    signUp: (email: string, password: string, username: string): Promise<void> =>
+      exclusive('signUp', async (b) => {
+        const r = await b.signUp(email, password, username);
+        if (r.error !== null) throw new Error(authErrorMessage(r.error));
+        if (!r.signedIn) throw new Error(ACCOUNT_CREATED);
+      }),
 
-    async signInWithPassword(email: string, password: string): Promise<void> {
-      const r = await need().signIn(email, password);
-      if (r.error !== null) throw new Error(authErrorMessage(r.error));
-    },
+    signInWithPassword: (email: string, password: string): Promise<void> =>
+      exclusive('signIn', async (b) => {
+        const r = await b.signIn(email, password);
+        if (r.error !== null) throw new Error(authErrorMessage(r.error));
+      }),
 
     async updateUsername(username: string): Promise<void> {
       const session = snap.session;
       if (!session || !backend) return;
       const r = await backend.updateUsername(session.user.id, username);
       if (r.error !== null) throw new Error(usernameErrorMessage(r.error));
+      // The row rules hide a refused change: no row back means nothing was saved.
+      if (!(r.rows > 0)) throw new Error(usernameErrorMessage(''));
       await loadProfile(snap.session);
     },
 

@@ -23,9 +23,19 @@ export function readBuildSettings(extra: unknown): BuildSettings {
   };
 }
 
-/** A build talks to a backend only with a real https endpoint and a plausible publishable key. */
+// Only this machine itself may be spoken to without TLS: the local server on a developer's machine.
+const LOCAL_ENDPOINT = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::([1-9][0-9]{0,4}))?\/?$/;
+
+function isLocalEndpoint(url: string): boolean {
+  const m = LOCAL_ENDPOINT.exec(url);
+  return m !== null && (m[1] === undefined || Number(m[1]) <= 65535);
+}
+
+/** A build talks to a backend only with a real https (or local http) endpoint and a plausible publishable key. */
 export function isBackendConfigured(url: string, key: string): boolean {
-  return url.startsWith('https://') && url.length > 'https://'.length && key.length > 20 && !url.includes('YOUR-PROJECT');
+  if (key.length <= 20) return false;
+  if (isLocalEndpoint(url)) return true;
+  return url.startsWith('https://') && url.length > 'https://'.length && !url.includes('YOUR-PROJECT');
 }
 
 /** The site's address with a path, or '' when the build has no site address. */

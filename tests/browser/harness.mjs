@@ -21,7 +21,17 @@ export async function launch() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync'],
   });
-  return { browser, baseUrl: `http://127.0.0.1:${port}`, close: async () => { await browser.close(); server.close(); } };
+  // Specs that start their own servers register the stop here; they run newest first, after the browser closes.
+  const cleanups = [];
+  const later = (fn) => { cleanups.push(fn); };
+  const close = async () => {
+    await browser.close();
+    server.close();
+    for (const fn of cleanups.reverse()) {
+      try { await fn(); } catch (e) { console.log(`cleanup failed: ${e?.message ?? e}`); }
+    }
+  };
+  return { browser, baseUrl: `http://127.0.0.1:${port}`, later, close };
 }
 
 // A page that records console errors and page errors, so every test can assert there were none.

@@ -1,0 +1,127 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { handleAuth, authError } from './auth.ts';
+import { catalogCache } from './catalog.ts';
+import { openDb, type Db } from './db.ts';
+import { handleFunction, userIdFrom, type FunctionTable } from './functionsMount.ts';
+import { makeFunctions, sweep } from '../functions/index.ts';
+import { corsHeaders, HttpError, send, sendJson } from './http.ts';
+import { resolveKeys } from './keys.ts';
+import { prepareDatabase } from './migrate.ts';
+import { attachRealtime } from './realtime.ts';
+import { handleRest, restError } from './rest.ts';
+import { serveStatic } from './static.ts';
+import { startSweeper } from './sweeper.ts';
+
+export type LocalServerOptions = {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  databaseUrl?: string;
+  webRoot?: string;
+  puzzles?: 'all' | 'none' | number;
+  sweepMs?: number;
+  jwtSecret?: string;
+  publishableKey?: string;
+  accessTokenSeconds?: number;
+  /** Server functions by name in place of backend/functions (tests mount stubs). */
+  functions?: FunctionTable;
+};
+
+export type LocalServer = { url: string; publishableKey: string; jwtSecret: string; db: Db; close(): Promise<void> };
+
+function errorFor(prefix: string, status: number, message: string): HttpError {
+  if (prefix === 'auth') return authError(status, 'unexpected_failure', message);
+  if (prefix === 'rest') return restError(status, 'PGRST000', message);
+  return new HttpError(status, { error: message });
+}
+
+export async function startLocalServer(opts: LocalServerOptions = {}): Promise<LocalServer> {
+  const accessTokenSeconds = opts.accessTokenSeconds ?? 3600;
+  if (!Number.isInteger(accessTokenSeconds) || accessTokenSeconds < 1) throw new Error('accessTokenSeconds must be a positive whole number');
+  const keys = resolveKeys({ dataDir: opts.dataDir, jwtSecret: opts.jwtSecret, publishableKey: opts.publishableKey });
+  const db = await openDb(opts.databaseUrl ? { url: opts.databaseUrl } : { dataDir: opts.dataDir ?? 'memory://' });
+  try {
+    await prepareDatabase(db, { puzzles: opts.puzzles ?? 'all' });
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  const catalog = catalogCache(db);
+  const table: FunctionTable =
+    opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now: () => Date.now() });
+  const functions = async () => table;
+
+  const route = async (req: IncomingMessage, res: ServerResponse, cors: Record<string, string>) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const p = url.pathname;
+    const under = (prefix: string) => (p === prefix || p.startsWith(prefix + '/') ? p.slice(prefix.length) || '/' : null);
+    let rest: string | null;
+    if ((rest = under('/auth/v1')) !== null) return handleAuth(req, res, url, rest, { db, keys, accessTokenSeconds });
+    if ((rest = under('/rest/v1')) !== null) return handleRest(req, res, url, rest, { db, keys, catalog: catalog.get });
+    if ((rest = under('/functions/v1')) !== null) return handleFunction(req, res, url, rest, { keys, functions, extraHeaders: cors });
+    if (opts.webRoot) return serveStatic(req, res, url, opts.webRoot);
+    throw new HttpError(404, { error: `Nothing at ${p}` });
+  };
+
+  const server = createServer((req, res) => {
+    const cors = corsHeaders(req);
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      send(res, 204, null);
+      return;
+    }
+    const prefix = (req.url ?? '').split('/')[1] ?? '';
+    route(req, res, cors).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        sendJson(res, e.status, e.body, e.headers);
+        return;
+      }
+      process.stderr.write(`request ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(e as Error)?.message ?? String(e)}\n`);
+      const err = errorFor(prefix, 500, 'Something went wrong on the server.');
+      sendJson(res, err.status, err.body);
+    });
+  });
+  server.keepAliveTimeout = 30_000;
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 60_000;
+
+  const realtime = attachRealtime(server, { db, keys, catalog: catalog.get });
+  const sweeper = startSweeper(() => sweep(db, Date.now()), opts.sweepMs ?? 3000);
+
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    await sweeper.stop();
+    await realtime.close();
+    await db.close();
+    throw e;
+  }
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`,
+    publishableKey: keys.publishableKey,
+    jwtSecret: keys.jwtSecret,
+    db,
+    close() {
+      closing ??= (async () => {
+        await sweeper.stop();
+        await realtime.close();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { resolve } from 'node:path';
+import { startLocalServer, type LocalServerOptions } from './app.ts';
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_PORT = 54321;
+const DEFAULT_DATA_DIR = '.data/backend';
+
+/** Settings from the environment; a bad value stops the start with a message naming the variable. */
+export function settingsFromEnv(env: Env): LocalServerOptions {
+  const rawPort = env.PORT?.trim();
+  const port = rawPort ? Number(rawPort) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${rawPort}"`);
+  const opts: LocalServerOptions = { port };
+  const url = env.DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    opts.databaseUrl = url;
+  }
+  opts.dataDir = resolve(env.BACKEND_DATA_DIR?.trim() || DEFAULT_DATA_DIR);
+  if (env.BACKEND_JWT_SECRET) opts.jwtSecret = env.BACKEND_JWT_SECRET;
+  if (env.BACKEND_PUBLISHABLE_KEY) opts.publishableKey = env.BACKEND_PUBLISHABLE_KEY;
+  return opts;
+}
+
+async function main(): Promise<void> {
+  const opts = settingsFromEnv(process.env);
+  const server = await startLocalServer(opts);
+  const port = new URL(server.url).port;
+  process.stdout.write(`Velmorand backend at http://localhost:${port}/\n`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+const isEntry = /[\\/]backend[\\/]server[\\/]main\.ts$/.test(process.argv[1] ?? '');
+if (isEntry) {
+  main().catch((e: unknown) => {
+    process.stderr.write(`Velmorand backend could not start: ${(e as Error)?.message ?? String(e)}\n`);
+    process.exit(1);
+  });
+}

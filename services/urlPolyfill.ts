@@ -1,0 +1,2 @@
+// Browsers have URL built in; only the native start-up needs a polyfill (urlPolyfill.native.ts).
+export {};

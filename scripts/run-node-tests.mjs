@@ -3,12 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SKIP = new Set(['node_modules', 'dist', '.expo', '.git', 'training', 'tests']);
+const SKIP = new Set(['node_modules', 'dist', 'dist-full', 'dist-browser-full', '.data', '.expo', '.git', 'training']);
 const found = [];
 const walk = (dir) => {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     if (e.isDirectory()) {
-      if (!SKIP.has(e.name)) walk(join(dir, e.name));
+      // The top-level tests/ folder holds the browser tests, which have their own runner.
+      if (!SKIP.has(e.name) && !(dir === '.' && e.name === 'tests')) walk(join(dir, e.name));
     } else if (e.name.endsWith('.test.ts')) found.push(join(dir, e.name));
   }
 };

@@ -6,6 +6,7 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 echo "== engine page"; node scripts/build-engine-page.mjs
 echo "== type check"; npx tsc --noEmit
 echo "== unit tests"; node scripts/run-node-tests.mjs
+echo "== backend on PostgreSQL"; bash scripts/test-postgres.sh
 echo "== component tests"; npx jest --ci --passWithNoTests
 echo "== web export"; EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --clear --output-dir "${DIST:-dist}" >/dev/null
 echo "== web export for the local backend"

@@ -12,22 +12,33 @@ export type TestDb = {
 
 let emails = 0;
 
-/** PGlite in memory, or a fresh database on the server BACKEND_TEST_DATABASE_URL names (dropped on close). */
-async function freshDb(): Promise<Db> {
+/** A fresh, empty database on the server BACKEND_TEST_DATABASE_URL names, or null to use PGlite in memory. */
+export async function testDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const url = process.env.BACKEND_TEST_DATABASE_URL;
-  if (!url) return openDb({ dataDir: 'memory://' });
+  if (!url) return null;
   const name = `velmorand_test_${randomBytes(6).toString('hex')}`;
   const admin = await openDb({ url });
   await admin.query(`create database ${name}`);
   const target = new URL(url);
   target.pathname = `/${name}`;
-  const db = await openDb({ url: target.toString() });
+  return {
+    url: target.toString(),
+    async drop() {
+      await admin.query(`drop database if exists ${name}`);
+      await admin.close();
+    },
+  };
+}
+
+async function freshDb(): Promise<Db> {
+  const fresh = await testDatabaseUrl();
+  if (!fresh) return openDb({ dataDir: 'memory://' });
+  const db = await openDb({ url: fresh.url });
   return {
     ...db,
     async close() {
       await db.close();
-      await admin.query(`drop database if exists ${name}`);
-      await admin.close();
+      await fresh.drop();
     },
   };
 }

@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+import { authErrorMessage, usernameErrorMessage } from '../../services/authCore.ts';
+import type { LocalServer } from '../server/app.ts';
+import { FOOLS_MATE, call, mustCall, newClient, newPlayer, pair, playMoves, ratingsOf, startServer, uniqueName, type Row } from './harness.ts';
+
+let server: LocalServer;
+before(async () => {
+  server = await startServer('none');
+});
+after(async () => {
+  await server?.close();
+});
+
+function token(sub: string, secret: string, expiresAt: number): Promise<string> {
+  return new SignJWT({ role: 'authenticated', aud: 'authenticated' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(sub)
+    .setIssuedAt(expiresAt - 3600)
+    .setExpirationTime(expiresAt)
+    .sign(new TextEncoder().encode(secret));
+}
+
+describe('sign-up and sign-in', () => {
+  test('sign-up makes the profile and the three starting ratings', async () => {
+    const p = await newPlayer(server, 'new');
+    const { data: profile, error } = await p.client.from('profiles').select('*').eq('id', p.id).maybeSingle();
+    assert.equal(error, null);
+    assert.equal(profile?.username, p.username);
+    const ratings = await ratingsOf(p);
+    assert.deepEqual(Object.keys(ratings).sort(), ['blitz', 'puzzle', 'rapid']);
+    for (const r of Object.values(ratings)) {
+      assert.equal(r.rating, 1200);
+      assert.equal(r.rd, 350);
+      assert.equal(r.games, 0);
+    }
+  });
+
+  test('a taken username, in any letter case, is refused and leaves no account behind', async () => {
+    const first = await newPlayer(server, 'Taken');
+    for (const name of [first.username, first.username.toUpperCase(), first.username.toLowerCase()]) {
+      const email = `${uniqueName('dup').toLowerCase()}@example.test`;
+      const c = newClient(server);
+      const { data, error } = await c.auth.signUp({ email, password: 'Correct-horse-7', options: { data: { username: name } } });
+      assert.ok(error, `sign-up as ${name} was accepted`);
+      assert.match(error.message.toLowerCase(), /duplicate|unique/);
+      assert.equal(data.session, null);
+      const again = await c.auth.signInWithPassword({ email, password: 'Correct-horse-7' });
+      assert.ok(again.error, `an account was left behind for ${email}`);
+      assert.equal(authErrorMessage(again.error.message), 'Email or password is incorrect.');
+    }
+  });
+
+  test('a wrong password, or an unknown e-mail, is shown as incorrect credentials', async () => {
+    const p = await newPlayer(server, 'pw');
+    const c = newClient(server);
+    for (const [email, password] of [
+      [p.email, 'Wrong-horse-7'],
+      ['nobody-here@example.test', 'Correct-horse-7'],
+    ]) {
+      const { error } = await c.auth.signInWithPassword({ email, password });
+      assert.ok(error, `sign-in as ${email} was accepted`);
+      assert.equal(authErrorMessage(error.message), 'Email or password is incorrect.');
+    }
+    const ok = await c.auth.signInWithPassword({ email: p.email, password: p.password });
+    assert.equal(ok.error, null);
+    assert.equal(ok.data.user?.id, p.id);
+  });
+});
+
+describe('usernames', () => {
+  test('a free name is saved and the row comes back; a taken one maps to the taken text', async () => {
+    const a = await newPlayer(server, 'ua');
+    const b = await newPlayer(server, 'ub');
+    const fresh = uniqueName('renamed');
+    const ok = await a.client.from('profiles').update({ username: fresh }).eq('id', a.id).select();
+    assert.equal(ok.error, null);
+    assert.equal(ok.data?.length, 1);
+    assert.equal(ok.data?.[0].username, fresh);
+
+    const taken = await a.client.from('profiles').update({ username: b.username.toUpperCase() }).eq('id', a.id).select();
+    assert.ok(taken.error, 'a taken username was accepted');
+    assert.equal(usernameErrorMessage(taken.error.message), 'That username is taken.');
+
+    const bad = await a.client.from('profiles').update({ username: 'no spaces!' }).eq('id', a.id).select();
+    assert.ok(bad.error, 'a malformed username was accepted');
+    assert.equal(usernameErrorMessage(bad.error.message), 'Usernames are 3-20 letters, numbers or _.');
+
+    const { data } = await a.client.from('profiles').select('username').eq('id', a.id).single();
+    assert.equal(data?.username, fresh);
+  });
+
+  test("another player's profile cannot be renamed", async () => {
+    const a = await newPlayer(server, 'ra');
+    const b = await newPlayer(server, 'rb');
+    const r = await a.client.from('profiles').update({ username: uniqueName('hijack') }).eq('id', b.id).select();
+    assert.ok(r.error !== null || r.data?.length === 0, 'the change reached the other profile');
+    const { data } = await b.client.from('profiles').select('username').eq('id', b.id).single();
+    assert.equal(data?.username, b.username);
+  });
+});
+
+describe('tokens and the catalogue', () => {
+  test('a forged token and an expired token are refused on rest, rpc and functions', async () => {
+    const p = await newPlayer(server, 'tok');
+    const now = Math.floor(Date.now() / 1000);
+    const cases = [
+      ['forged', await token(p.id, 'not-the-server-secret-but-long-enough-0123456789', now + 3600)],
+      ['expired', await token(p.id, server.jwtSecret, now - 60)],
+    ] as const;
+    for (const [label, jwt] of cases) {
+      const c = newClient(server, jwt);
+      const rest = await c.from('ratings').select('*').eq('user_id', p.id);
+      assert.ok(rest.error, `${label} token read ratings: ${JSON.stringify(rest.data)}`);
+      assert.equal(rest.status, 401, `${label} token on rest gave ${rest.status}`);
+      const rpc = await c.rpc('find_match', { tc: '5+0' });
+      assert.ok(rpc.error, `${label} token called find_match`);
+      const fn = await call(c, 'account', { action: 'delete' });
+      assert.equal(fn.status, 401, `${label} token on a function gave ${fn.status}: ${fn.error}`);
+      assert.ok(fn.error && fn.error.length > 0, `${label} token on a function gave no error text`);
+    }
+    const { data } = await p.client.from('profiles').select('id').eq('id', p.id);
+    assert.equal(data?.length, 1, 'the account did not survive the refused calls');
+  });
+
+  test('tables and columns outside the catalogue are refused', async () => {
+    const p = await newPlayer(server, 'cat');
+    const attempts = [
+      () => p.client.from('users').select('*'),
+      () => p.client.from('match_queue_secret').select('*'),
+      () => p.client.from('profiles').select('id, password'),
+      () => p.client.from('profiles').select('*').eq('encrypted_password', 'x'),
+      () => p.client.from('profiles').select('*').order('nope'),
+    ];
+    for (const attempt of attempts) {
+      const r = await attempt();
+      assert.ok(r.error, `accepted: ${JSON.stringify(r.data)}`);
+      assert.equal(r.data, null);
+      assert.ok(r.status >= 400 && r.status < 500, `status ${r.status}`);
+    }
+  });
+});
+
+describe('account deletion', () => {
+  test('removes profile, ratings and progress, ends sign-in, and leaves finished games to the opponent', async () => {
+    const gone = await newPlayer(server, 'del');
+    const stays = await newPlayer(server, 'keep');
+    const ins = await gone.client.from('lesson_progress').insert({ user_id: gone.id, lesson_id: 'basics/pawn' });
+    assert.equal(ins.error, null);
+    const p = await pair(gone, stays);
+    const end = await playMoves(p, FOOLS_MATE);
+    assert.equal(end.status, 'finished');
+
+    const r = await mustCall<{ deleted?: unknown }>(gone.client, 'account', { action: 'delete' });
+    assert.ok(r);
+    const checks: [string, string][] = [
+      ['profiles', 'id'],
+      ['ratings', 'user_id'],
+      ['lesson_progress', 'user_id'],
+    ];
+    for (const [table, column] of checks) {
+      const rows = await server.db.query(`select 1 from public.${table} where ${column} = $1`, [gone.id]);
+      assert.equal(rows.length, 0, `${table} still holds the deleted player`);
+    }
+    const users = await server.db.query('select 1 from auth.users where id = $1', [gone.id]);
+    assert.equal(users.length, 0);
+
+    const signIn = await newClient(server).auth.signInWithPassword({ email: gone.email, password: gone.password });
+    assert.ok(signIn.error, 'the deleted player could sign in');
+    assert.equal(authErrorMessage(signIn.error.message), 'Email or password is incorrect.');
+
+    const { data, error } = await stays.client.from('games').select('*').eq('id', p.gameId);
+    assert.equal(error, null);
+    assert.equal(data?.length, 1, 'the finished game vanished for the opponent');
+    const row = data?.[0] as Row;
+    const goneSide = p.white === gone ? 'white_id' : 'black_id';
+    const staysSide = p.white === gone ? 'black_id' : 'white_id';
+    assert.equal(row[goneSide], null);
+    assert.equal(row[staysSide], stays.id);
+    assert.equal(row.status, 'finished');
+    assert.equal(typeof row.pgn, 'string');
+
+    const twice = await call(gone.client, 'account', { action: 'delete' });
+    assert.ok(twice.error, 'a second delete of the same account succeeded');
+  });
+
+  test('an unknown account action is refused and deletes nothing', async () => {
+    const p = await newPlayer(server, 'act');
+    const r = await call(p.client, 'account', { action: 'erase' });
+    assert.equal(r.status, 400);
+    assert.equal(r.error, 'Unknown action.');
+    const rows = await server.db.query('select 1 from public.profiles where id = $1', [p.id]);
+    assert.equal(rows.length, 1);
+  });
+});

@@ -6,7 +6,9 @@ import { seedPuzzles } from './seed';
 import type { SeedResult } from './seed';
 
 export type PuzzleSeed = 'all' | 'none' | number;
-export type PrepareOptions = { puzzles?: PuzzleSeed; backendDir?: string };
+/** `hosted`: the database is the hosted service's, which has its own auth schema and realtime feed, so only the
+ *  migrations and the seed are applied. */
+export type PrepareOptions = { puzzles?: PuzzleSeed; backendDir?: string; hosted?: boolean };
 export type PrepareResult = { applied: string[]; seeded: SeedResult | null };
 
 const BACKEND_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -52,12 +54,12 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions = {}): Promis
   const limit = parseSeed(opts.puzzles ?? 'all');
   const root = opts.backendDir ?? BACKEND_DIR;
   const migrations = await sqlFiles(join(root, 'migrations'), MIGRATION_FILE);
-  const locals = await sqlFiles(join(root, 'local'), LOCAL_FILE);
-  const bootstrap = await readFile(join(root, 'bootstrap', 'local.sql'), 'utf8');
+  const locals = opts.hosted ? [] : await sqlFiles(join(root, 'local'), LOCAL_FILE);
+  const bootstrap = opts.hosted ? null : await readFile(join(root, 'bootstrap', 'local.sql'), 'utf8');
 
   const applied = await db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await runScript(tx, bootstrap, 'bootstrap/local.sql');
+    if (bootstrap !== null) await runScript(tx, bootstrap, 'bootstrap/local.sql');
     await runScript(
       tx,
       `create schema if not exists local_meta;

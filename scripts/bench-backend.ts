@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SupabaseClient as BackendClient } from '@supabase/supabase-js';
 import { Chess } from 'chess.js';
+import { seededRandom } from '../engine/seededRandom.ts';
 import type { LocalServer } from '../backend/server/app.ts';
 import { newJwtSecret, newPublishableKey } from '../backend/server/keys.ts';
 import { call, newPlayer, sleep, type Player, type Row } from '../backend/tests/harness.ts';
@@ -45,17 +46,6 @@ function parseOptions(argv: readonly string[]): Options {
   if (opts.seconds > 3600) throw new Error('--seconds is at most 3600.');
   if (opts.players % 2 !== 0 || opts.players > 1000) throw new Error('--players must be even and at most 1000.');
   return opts;
-}
-
-function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** A random legal move after `moves` that does not end the game, or null when every move would. */

@@ -63,6 +63,17 @@ async function enterRole(tx: Queryable, role: DbRole, claims: Record<string, unk
   await tx.query(`select set_config('request.jwt.claims', $1, true)`, [claimsText(claims)]);
 }
 
+/** A transaction in which the row rules of `role` with these claims decide what the statements may do. */
+function asRoleOver(transaction: <T>(fn: (tx: ScriptTx) => Promise<T>) => Promise<T>): Db['asRole'] {
+  return async (role, claims, fn) => {
+    checkRole(role);
+    return transaction(async (tx) => {
+      await enterRole(tx, role, claims);
+      return fn(tx);
+    });
+  };
+}
+
 const pgliteParsers = {
   [OID.int8]: parseInt8,
   [OID.date]: (v: string) => v,
@@ -95,13 +106,7 @@ async function openPglite(dataDir: string): Promise<Db> {
       return r.rows;
     },
     transaction,
-    async asRole(role, claims, fn) {
-      checkRole(role);
-      return transaction(async (tx) => {
-        await enterRole(tx, role, claims);
-        return fn(tx);
-      });
-    },
+    asRole: asRoleOver(transaction),
     async listen(channel, onPayload) {
       const stop = await lite.listen(checkChannel(channel), onPayload);
       return async () => {
@@ -177,13 +182,7 @@ async function openPostgres(url: string): Promise<Db> {
       return r.rows as T[];
     },
     transaction,
-    async asRole(role, claims, fn) {
-      checkRole(role);
-      return transaction(async (tx) => {
-        await enterRole(tx, role, claims);
-        return fn(tx);
-      });
-    },
+    asRole: asRoleOver(transaction),
     async listen(channel, onPayload) {
       const name = checkChannel(channel);
       const client = new pg.Client({ connectionString: url });

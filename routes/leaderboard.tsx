@@ -1,3 +1,5 @@
-import { LeaderboardScreen } from '../account/Leaderboard';
+import { PlaceholderScreen } from '../shell/Placeholder';
 
-export default LeaderboardScreen;
+export default function Leaderboard() {
+  return <PlaceholderScreen title="Leaderboard" />;
+}

@@ -1,8 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ReviewScreen } from '../review/ReviewScreen';
+import { PlaceholderScreen } from '../shell/Placeholder';
 
-export default function ReviewRoute() {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const one = Array.isArray(id) ? id[0] : id;
-  return <ReviewScreen key={one ?? ''} id={one} />;
+export default function ReviewScreen() {
+  return <PlaceholderScreen title="Game review" />;
 }

@@ -1,3 +1,5 @@
-import { SignInScreen } from '../../account/AuthScreens';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
-export default SignInScreen;
+export default function SignIn() {
+  return <PlaceholderScreen title="Sign in" />;
+}

@@ -1,3 +1,5 @@
-import { SignUpScreen } from '../../account/AuthScreens';
+import { PlaceholderScreen } from '../../shell/Placeholder';
 
-export default SignUpScreen;
+export default function SignUp() {
+  return <PlaceholderScreen title="Sign up" />;
+}

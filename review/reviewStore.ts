@@ -8,6 +8,8 @@ export type ReviewGame = {
   white: ReviewPlayer;
   black: ReviewPlayer;
   userColor: Color;
+  /** Present only for a game from the import screen: such a game marks no side as the user's. */
+  imported?: true;
 };
 
 let slot: ReviewGame | null = null;

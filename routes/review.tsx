@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { ReviewScreen } from '../review/ReviewScreen';
 
-export default function ReviewScreen() {
-  return <PlaceholderScreen title="Game review" />;
+export default function ReviewRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const one = Array.isArray(id) ? id[0] : id;
+  return <ReviewScreen key={one ?? ''} id={one} />;
 }

@@ -7,6 +7,11 @@ import { topLines } from '../engine/lines';
 import { evaluateLocal } from '../engine/net';
 import { MATE, searchWithStats } from '../engine/search';
 import { WEIGHTS_META } from '../engine/weights.generated';
+import { localEngine } from '../engine/localEngine';
+import { openingBook } from '../review/openingBook';
+import { cacheKey, createReviewCache, type TextStore } from '../review/reviewCache';
+import { createReviewRunner } from '../review/reviewRun';
+import type { ReviewGame } from '../review/reviewStore';
 
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 1) : 3;
@@ -179,6 +184,45 @@ async function main() {
     const result = await topLines(fen);
     const ms = performance.now() - t;
     console.log(`  position ${i + 1}: ${seconds(ms)} s (target <= 3 s), lines ${result.lines.map((l) => l.sans.length).join('/')} moves`);
+  }
+
+  await benchReview();
+}
+
+/** The review's two waits: a cached review opening, and the first progress report of a fresh 80-ply analysis. */
+async function benchReview() {
+  console.log('\n[review] cache and first progress, 80 plies, in-process engine');
+  const data = new Map<string, string>();
+  const store: TextStore = {
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => void data.set(k, v),
+    removeItem: async (k) => void data.delete(k),
+  };
+  const runner = createReviewRunner({ cache: createReviewCache(store), book: () => [...openingBook()] });
+  const game: ReviewGame = { sans: MASTER.slice(0, 80), white: { name: 'W', rating: 2650 }, black: { name: 'B', rating: 2650 }, userColor: 'w' };
+  const key = cacheKey(game, WEIGHTS_META.step ?? 0);
+
+  const t0 = performance.now();
+  let firstMs = -1;
+  const review = await new Promise<unknown>((resolve, reject) => {
+    const stop = runner.analyse(key, game, localEngine.analyze, (v) => {
+      if (firstMs < 0 && v.partial.length > 0) firstMs = performance.now() - t0;
+      if (v.error) reject(new Error(v.error));
+      if (v.review) {
+        stop();
+        resolve(v.review);
+      }
+    });
+  });
+  console.log(`  first progress of a fresh analysis: ${firstMs.toFixed(0)} ms (target <= 2000 ms, includes the 250 ms start delay)`);
+  while (runner.running().length > 0) await new Promise((r) => setTimeout(r, 5));
+  console.log(`  stored review: ${(JSON.stringify(review).length / 1024).toFixed(0)} KB`);
+  for (let round = 1; round <= ROUNDS; round++) {
+    const t = performance.now();
+    const cached = await runner.cached(key);
+    const ms = performance.now() - t;
+    if (!cached) throw new Error('the review was not cached');
+    console.log(`  cached review opens round ${round}: ${ms.toFixed(1)} ms (target <= 300 ms)`);
   }
 }
 

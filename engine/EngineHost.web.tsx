@@ -1,15 +1,44 @@
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ENGINE_HTML } from './enginePage.generated';
 import { EngineContext, useEngineCore } from './engineContext';
 import { localEngine } from './localEngine';
+import { afterFirstScreen } from './firstScreen.web';
+import { loadWeights } from './weightsSource';
 
 export { EngineContext, useEngine } from './engineContext';
 
 // On the web the engine page lives in a hidden sandboxed frame (scripts only, opaque origin) and speaks by postMessage.
+// Its script (with its weights) is a separate content-hashed file, fetched once the first screen is up so it does not
+// compete with it; until the page says ready, requests run in-process as usual.
 export function EngineHost({ children }: { children: ReactNode }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [served, setServed] = useState(0);
-  const { core, service } = useEngineCore((json) => frame.current?.contentWindow?.postMessage(json, '*'), localEngine);
+  const [html, setHtml] = useState<string | null>(null);
+  const { core, service } = useEngineCore(
+    (json) => frame.current?.contentWindow?.postMessage(json, '*'),
+    localEngine,
+    false,
+  );
+
+  useEffect(() => {
+    let alive = true;
+    afterFirstScreen().then(() => {
+      if (!alive) return;
+      // The ready limit counts from here, where the page starts to load, as it does on phones at mount.
+      core.mount();
+      import('./enginePage.generated').then(
+        (m) => alive && setHtml(m.ENGINE_HTML),
+        () => alive && core.loadError(),
+      );
+    });
+    return () => {
+      alive = false;
+    };
+  }, [core]);
+
+  // Fallbacks need the in-process network; fetch its weights once the page no longer competes for the connection.
+  useEffect(() => {
+    if (service.ready) loadWeights().catch(() => {});
+  }, [service.ready]);
 
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -26,21 +55,22 @@ export function EngineHost({ children }: { children: ReactNode }) {
   return (
     <EngineContext.Provider value={service}>
       {children}
-      {createElement('iframe', {
-        ref: frame,
-        srcDoc: ENGINE_HTML,
-        sandbox: 'allow-scripts',
-        title: 'engine',
-        'aria-hidden': true,
-        tabIndex: -1,
-        onError: () => core.loadError(),
-        // Readiness and the count of replies the page settled, for diagnostics and browser tests.
-        'data-engine-ready': service.ready ? (core.isFailed ? 'failed' : 'page') : 'no',
-        'data-engine-served': String(served),
-        style: {
-          position: 'fixed', left: -10, top: -10, width: 1, height: 1, opacity: 0, border: 0, pointerEvents: 'none',
-        },
-      })}
+      {html !== null &&
+        createElement('iframe', {
+          ref: frame,
+          srcDoc: html,
+          sandbox: 'allow-scripts',
+          title: 'engine',
+          'aria-hidden': true,
+          tabIndex: -1,
+          onError: () => core.loadError(),
+          // Readiness and the count of replies the page settled, for diagnostics and browser tests.
+          'data-engine-ready': service.ready ? (core.isFailed ? 'failed' : 'page') : 'no',
+          'data-engine-served': String(served),
+          style: {
+            position: 'fixed', left: -10, top: -10, width: 1, height: 1, opacity: 0, border: 0, pointerEvents: 'none',
+          },
+        })}
     </EngineContext.Provider>
   );
 }

@@ -10,20 +10,23 @@ export function useEngine(): EngineService {
   return service;
 }
 
-/** One core for the host's life; its service value is replaced whenever readiness changes. */
-export function useEngineCore(send: (json: string) => void, local: LocalEngine) {
+/**
+ * One core for the host's life; its service value is replaced whenever readiness changes. A host that starts loading
+ * its page later than its own mount passes `startNow` false and calls `core.mount()` itself when the page starts.
+ */
+export function useEngineCore(send: (json: string) => void, local: LocalEngine, startNow = true) {
   const sendRef = useRef(send);
   sendRef.current = send;
   const [core] = useState(() => new EngineCore({ send: (json) => sendRef.current(json), local }));
   const [service, setService] = useState<EngineService>(() => core.service);
   useEffect(() => {
     const unsubscribe = core.subscribe(setService);
-    core.mount();
+    if (startNow) core.mount();
     setService(core.service);
     return () => {
       unsubscribe();
       core.unmount();
     };
-  }, [core]);
+  }, [core, startNow]);
   return { core, service };
 }

@@ -7,6 +7,8 @@ import { hashInputs } from '../scripts/engine-page-hash.mjs';
 import { encodeBoard, moveIndex } from './encoding';
 import { ENGINE_HTML, ENGINE_INPUTS, ENGINE_INPUTS_HASH, ENGINE_JS } from './enginePage.generated';
 import { evaluateLocal } from './net';
+import { WEIGHTS_META } from './weights.generated';
+import { WEIGHTS_META as WEIGHTS_TABLE } from './weightsMeta.generated';
 import { Chess } from 'chess.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +38,8 @@ describe('engine page', () => {
     assert.equal(hashInputs(root, ENGINE_INPUTS), ENGINE_INPUTS_HASH);
     assert.ok(ENGINE_HTML.startsWith('<!DOCTYPE html>') && ENGINE_HTML.includes('<meta charset="utf-8">'));
     assert.ok(!ENGINE_JS.includes('</script'));
+    // The web's first bundle names the weight set by this copy of the table; it must be the carried one.
+    assert.deepEqual(WEIGHTS_TABLE, WEIGHTS_META);
   });
 
   it('says ready, answers an evaluation as the in-process network does, and reports failures', async () => {

@@ -254,3 +254,28 @@ describe('engine host core', () => {
     assert.doesNotThrow(() => new Function('window', script)({}));
   });
 });
+
+describe('an in-process network whose weights are still on their way', () => {
+  it('settles evaluations and batches once they arrive, before readiness and on a time-out', async () => {
+    const clock = fakeTimers();
+    let arrive!: () => void;
+    const arrived = new Promise<void>((r) => (arrive = r));
+    const local: LocalEngine = {
+      evaluate: (_input, indices) => arrived.then(() => ({ logits: indices.map(() => 0.5), value: 0.2 })),
+      analyze: async () => REVIEW,
+      lines: async () => LINES,
+    };
+    const core = new EngineCore({ send: () => {}, local, timers: clock.timers });
+    core.mount();
+    const early = core.service.evaluate(INPUT, [1, 2]);
+    const batch = core.service.evaluateBatch([{ input: INPUT, indices: [3] }, { input: INPUT, indices: [] }]);
+    clock.advance(0);
+    core.onMessage(JSON.stringify({ ready: true }));
+    const late = core.service.evaluate(INPUT, [4]);
+    clock.advance(3000);
+    arrive();
+    assert.deepEqual(await early, { logits: [0.5, 0.5], value: 0.2 });
+    assert.deepEqual(await batch, [{ logits: [0.5], value: 0.2 }, { logits: [], value: 0.2 }]);
+    assert.deepEqual(await late, { logits: [0.5], value: 0.2 });
+  });
+});

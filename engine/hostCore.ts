@@ -15,9 +15,9 @@ import type {
 export const READY_LIMIT_MS = 6000;
 export const TIMEOUT_MS = { evaluate: 3000, batch: 20000, analyze: 180000, lines: 180000 } as const;
 
-/** The same computations, run in the app's own script context. */
+/** The same computations, run in the app's own script context. An evaluation may wait (the web fetches the weights). */
 export type LocalEngine = {
-  evaluate: (input: NetInput, indices: number[]) => NetEval;
+  evaluate: (input: NetInput, indices: number[]) => NetEval | Promise<NetEval>;
   analyze: (req: AnalyzeRequest, onProgress: (fraction: number, moves: ReviewedMove[]) => void) => Promise<GameReview>;
   lines: (req: LinesRequest, onLine: (partial: LinesResult) => void) => Promise<LinesResult>;
 };
@@ -201,7 +201,7 @@ export class EngineCore {
     return new Promise((resolve, reject) => {
       this.timers.setTimeout(() => {
         try {
-          resolve(items.map((it) => this.opts.local.evaluate(it.input, it.indices)));
+          resolve(Promise.all(items.map((it) => this.opts.local.evaluate(it.input, it.indices))));
         } catch (e) {
           reject(e);
         }
@@ -239,7 +239,7 @@ export class EngineCore {
         return new Promise<NetEval[]>((resolve, reject) => {
           const fallback = () => {
             try {
-              resolve(items.map((it) => local.evaluate(it.input, it.indices)));
+              resolve(Promise.all(items.map((it) => local.evaluate(it.input, it.indices))));
             } catch (e) {
               reject(e);
             }

@@ -1,11 +1,17 @@
 // The engine's work run in the current script context: the app's fallback, and the whole of the engine page.
-import { analyzeGame, localBatch } from './analysis';
+import { analyzeGame, localBatch, type EvalBatch } from './analysis';
 import type { LocalEngine } from './hostCore';
 import { topLines } from './lines';
-import { evaluateLocal } from './net';
+import { evaluateLocalWhenReady, localNetReady } from './net';
+
+// Waits for the weights where they arrive after start-up (the web); elsewhere they are already here.
+const batch: EvalBatch = async (items) => {
+  await localNetReady();
+  return localBatch(items);
+};
 
 export const localEngine: LocalEngine = {
-  evaluate: (input, indices) => evaluateLocal(input, indices),
+  evaluate: (input, indices) => evaluateLocalWhenReady(input, indices),
   analyze: (req, onProgress) =>
     analyzeGame(
       req.sans,
@@ -15,7 +21,7 @@ export const localEngine: LocalEngine = {
         book: new Set(req.book),
         onProgress: (done, all, moves) => onProgress(all > 0 ? done / all : 1, moves),
       },
-      localBatch,
+      batch,
     ),
-  lines: (req, onLine) => topLines(req.fen, localBatch, { lines: 3, depth: 8, humanRating: req.humanRating, onLine }),
+  lines: (req, onLine) => topLines(req.fen, batch, { lines: 3, depth: 8, humanRating: req.humanRating, onLine }),
 };

@@ -1,6 +1,6 @@
 // The human-move network: a small residual net over 8x8 feature maps, run in plain TypeScript.
 import type { NetEval, NetInput } from './types';
-import { WEIGHTS_B64, WEIGHTS_META } from './weights.generated';
+import { loadWeights, weightsNow } from './weightsSource';
 
 export type NetConfig = { channels: number; blocks: number; emb: number; ctx: number };
 export type TensorRow = { name: string; shape: readonly number[]; offset: number; length: number };
@@ -420,9 +420,23 @@ export function evaluateLocal(input: NetInput, indices: readonly number[]): Loca
   for (const i of indices) {
     if (!inRange(i, 0, POLICY - 1)) throw new RangeError(`Policy index must be 0 to ${POLICY - 1}, got ${i}`);
   }
-  shared ??= new HumanNet(WEIGHTS_META, WEIGHTS_B64);
+  if (!shared) {
+    const w = weightsNow();
+    if (!w) throw new Error('The network weights have not arrived yet.');
+    shared = new HumanNet(w.meta, w.b64);
+  }
   const t0 = clock();
   const { logits, value } = shared.forward(input);
   const ms = Math.round(clock() - t0);
   return { logits: indices.map((i) => logits[i]), value, ms };
+}
+
+/** Resolves once `evaluateLocal` can run; at once where the weights are carried in the script. */
+export function localNetReady(): Promise<void> {
+  return weightsNow() ? Promise.resolve() : loadWeights().then(() => undefined);
+}
+
+/** `evaluateLocal`, waiting for the weights first where they are fetched separately (the web). */
+export function evaluateLocalWhenReady(input: NetInput, indices: readonly number[]): LocalEval | Promise<LocalEval> {
+  return weightsNow() ? evaluateLocal(input, indices) : localNetReady().then(() => evaluateLocal(input, indices));
 }

@@ -1,5 +1,6 @@
 // Entry of the hidden engine page: bundled with the network, the rules library and the analysis into ENGINE_JS.
 import { localEngine } from './localEngine';
+import { evaluateLocal } from './net';
 
 type PageWindow = {
   __engine?: { handle: (json: string) => void };
@@ -16,9 +17,10 @@ function post(obj: Record<string, unknown>): void {
   else if (w.parent && w.parent !== (w as unknown)) w.parent.postMessage(text, '*');
 }
 
+// The page carries its own weights, so its evaluations run at once.
 function evalWithMs(item: { input: never; indices: never }) {
-  const r = localEngine.evaluate(item.input, item.indices) as { logits: number[]; value: number; ms?: number };
-  return { logits: Array.from(r.logits), value: r.value, ms: r.ms ?? 0 };
+  const r = evaluateLocal(item.input, item.indices);
+  return { logits: Array.from(r.logits), value: r.value, ms: r.ms };
 }
 
 export async function handle(json: string): Promise<void> {

@@ -1,8 +1,3 @@
-import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
-import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { useFonts } from 'expo-font';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -16,6 +11,7 @@ import { AuthProvider, useAuth } from '../services/auth';
 import { startBackend } from '../services/backend';
 import { coverShown, gateTarget } from '../services/gate';
 import { SettingsProvider, useSettings } from '../services/settings';
+import { FONTS } from '../shell/fonts';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
 import { colors } from '../shell/tokens';
 
@@ -24,14 +20,6 @@ try {
   SplashScreen.preventAutoHideAsync().catch(() => {});
 } catch {}
 startBackend();
-
-const FONTS = {
-  BricolageGrotesque_700Bold,
-  BricolageGrotesque_800ExtraBold,
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-};
 
 export default function RootLayout() {
   return (

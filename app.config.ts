@@ -24,9 +24,11 @@ const config: ExpoConfig = {
   extra: {
     backendUrl: env('EXPO_PUBLIC_BACKEND_URL'),
     backendKey: env('EXPO_PUBLIC_BACKEND_KEY'),
-    siteUrl: env('EXPO_PUBLIC_SITE_URL', 'https://velmorand.app'),
+    // The one-origin build serves /privacy and /credits itself, so its site is its own address.
+    siteUrl: env('EXPO_PUBLIC_SITE_URL', env('EXPO_PUBLIC_BACKEND_URL', 'https://velmorand.app')),
     contactEmail: env('EXPO_PUBLIC_CONTACT_EMAIL', 'hello@velmorand.app'),
     socialUrl: env('EXPO_PUBLIC_SOCIAL_URL', ''),
+    socialLabel: env('EXPO_PUBLIC_SOCIAL_LABEL', ''),
   },
 };
 

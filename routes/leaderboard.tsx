@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../shell/Placeholder';
+import { LeaderboardScreen } from '../account/Leaderboard';
 
-export default function Leaderboard() {
-  return <PlaceholderScreen title="Leaderboard" />;
-}
+export default LeaderboardScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../shell/Placeholder';
+import { WelcomePage } from '../account/WelcomePage';
 
-export default function Welcome() {
-  return <PlaceholderScreen title="Welcome" />;
-}
+export default WelcomePage;

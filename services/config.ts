@@ -16,4 +16,11 @@ export const links = {
   credits: siteAddress(buildSettings.siteUrl, '/credits'),
   contactMail: buildSettings.contactEmail ? 'mailto:' + buildSettings.contactEmail : '',
   social: buildSettings.socialUrl,
+  /** The social network's name, shown as the link's label. */
+  socialLabel: socialLabelOf(Constants.expoConfig?.extra),
 } as const;
+
+function socialLabelOf(extra: unknown): string {
+  const v = extra && typeof extra === 'object' ? (extra as { socialLabel?: unknown }).socialLabel : undefined;
+  return typeof v === 'string' ? v.trim() : '';
+}

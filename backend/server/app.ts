@@ -8,6 +8,7 @@ import { makeFunctions, sweep } from '../functions/index.ts';
 import { corsHeaders, HttpError, send, sendJson } from './http.ts';
 import { resolveKeys } from './keys.ts';
 import { prepareDatabase } from './migrate.ts';
+import { servePage } from './pages.ts';
 import { attachRealtime } from './realtime.ts';
 import { handleRest, restError } from './rest.ts';
 import { serveStatic } from './static.ts';
@@ -60,6 +61,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     if ((rest = under('/auth/v1')) !== null) return handleAuth(req, res, url, rest, { db, keys, accessTokenSeconds });
     if ((rest = under('/rest/v1')) !== null) return handleRest(req, res, url, rest, { db, keys, catalog: catalog.get });
     if ((rest = under('/functions/v1')) !== null) return handleFunction(req, res, url, rest, { keys, functions, extraHeaders: cors });
+    if (servePage(req, res, p)) return;
     if (opts.webRoot) return serveStatic(req, res, url, opts.webRoot);
     throw new HttpError(404, { error: `Nothing at ${p}` });
   };

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { ProfileTab } from '../../account/ProfileTab';
 
-export default function ProfileTab() {
-  return <PlaceholderScreen title="Profile" tab />;
-}
+export default ProfileTab;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { SignInScreen } from '../../account/AuthScreens';
 
-export default function SignIn() {
-  return <PlaceholderScreen title="Sign in" />;
-}
+export default SignInScreen;

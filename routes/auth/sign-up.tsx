@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { SignUpScreen } from '../../account/AuthScreens';
 
-export default function SignUp() {
-  return <PlaceholderScreen title="Sign up" />;
-}
+export default SignUpScreen;

@@ -1,45 +1,7 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
-import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
-import { exportFullBuild, FULL_ORIGIN, FULL_PORT, newTestKey } from './fullBuild.mjs';
-
-// The build pointed at the local backend, served by the local server on one origin over a fresh data folder.
-// scripts/test-all.sh exports the build once (BROWSER_FULL_DIST); run alone, this spec exports its own.
-let stack = null;
-
-async function assertBuiltFor(webRoot, key) {
-  const dir = join(webRoot, '_expo/static/js/web');
-  const files = await readdir(dir).catch(() => []);
-  for (const f of files) {
-    const js = await readFile(join(dir, f), 'utf8');
-    if (js.includes(key) && js.includes(FULL_ORIGIN)) return;
-  }
-  throw new Error(`${webRoot} was not built for ${FULL_ORIGIN} with BACKEND_PUBLISHABLE_KEY; rebuild it with tests/browser/fullBuild.mjs`);
-}
-
-function fullStack(env) {
-  stack ??= (async () => {
-    const given = process.env.BROWSER_FULL_DIST;
-    if (given && !process.env.BACKEND_PUBLISHABLE_KEY) throw new Error('BROWSER_FULL_DIST needs the BACKEND_PUBLISHABLE_KEY it was built with');
-    const key = process.env.BACKEND_PUBLISHABLE_KEY || newTestKey();
-    const tmp = await mkdtemp(join(tmpdir(), 'velmorand-full-'));
-    env.later(() => rm(tmp, { recursive: true, force: true }));
-    const webRoot = given || join(tmp, 'web');
-    if (!given) await exportFullBuild(webRoot, key);
-    await assertBuiltFor(webRoot, key);
-    const { startLocalServer } = await tsImport('../../backend/server/app.ts', import.meta.url);
-    const server = await startLocalServer({
-      port: FULL_PORT, host: '127.0.0.1', dataDir: join(tmp, 'data'), webRoot, puzzles: 'none', publishableKey: key,
-    });
-    env.later(() => server.close());
-    return { key, origin: server.url };
-  })();
-  return stack;
-}
+import { fullStack } from './fullBuild.mjs';
 
 async function newPage(env) {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });

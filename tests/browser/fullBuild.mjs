@@ -2,8 +2,11 @@
 // folder it is given, with the key from BACKEND_PUBLISHABLE_KEY.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 export const FULL_PORT = 54329;
 export const FULL_ORIGIN = `http://127.0.0.1:${FULL_PORT}`;
@@ -29,6 +32,43 @@ export function exportFullBuild(outDir, key) {
     child.on('error', fail);
     child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export for the local backend failed (${code}):\n${err}`))));
   });
+}
+
+async function assertBuiltFor(webRoot, key) {
+  const dir = join(webRoot, '_expo/static/js/web');
+  const files = await readdir(dir).catch(() => []);
+  for (const f of files) {
+    const js = await readFile(join(dir, f), 'utf8');
+    if (js.includes(key) && js.includes(FULL_ORIGIN)) return;
+  }
+  throw new Error(`${webRoot} was not built for ${FULL_ORIGIN} with BACKEND_PUBLISHABLE_KEY; rebuild it with tests/browser/fullBuild.mjs`);
+}
+
+let stack = null;
+
+/**
+ * The build pointed at the local backend, served by the local server on one origin over a fresh data folder; one per
+ * test run, shared by every spec. scripts/test-all.sh exports the build once (BROWSER_FULL_DIST); run alone, a spec
+ * exports its own.
+ */
+export function fullStack(env) {
+  stack ??= (async () => {
+    const given = process.env.BROWSER_FULL_DIST;
+    if (given && !process.env.BACKEND_PUBLISHABLE_KEY) throw new Error('BROWSER_FULL_DIST needs the BACKEND_PUBLISHABLE_KEY it was built with');
+    const key = process.env.BACKEND_PUBLISHABLE_KEY || newTestKey();
+    const tmp = await mkdtemp(join(tmpdir(), 'velmorand-full-'));
+    env.later(() => rm(tmp, { recursive: true, force: true }));
+    const webRoot = given || join(tmp, 'web');
+    if (!given) await exportFullBuild(webRoot, key);
+    await assertBuiltFor(webRoot, key);
+    const { startLocalServer } = await tsImport('../../backend/server/app.ts', import.meta.url);
+    const server = await startLocalServer({
+      port: FULL_PORT, host: '127.0.0.1', dataDir: join(tmp, 'data'), webRoot, puzzles: 'none', publishableKey: key,
+    });
+    env.later(() => server.close());
+    return { key, origin: server.url };
+  })();
+  return stack;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

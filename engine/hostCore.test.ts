@@ -210,6 +210,18 @@ describe('engine host core', () => {
     assert.deepEqual(sent.map((m) => m.id), [1, 2]);
   });
 
+  it('a reloaded page that never reports ready gives way to in-process work after the same limit', () => {
+    const { core, clock, reply } = setup();
+    reply({ ready: true });
+    clock.advance(7000);
+    core.processEnded();
+    clock.advance(5999);
+    assert.equal(core.ready, false);
+    clock.advance(1);
+    assert.equal(core.isFailed, true);
+    assert.equal(core.ready, true);
+  });
+
   it('ignores malformed messages and unknown ids without throwing', () => {
     const { core, reply } = setup();
     for (const bad of ['not json', '', 'null', '[1,2]', '{"id":"1"}', '{"id":99,"logits":[1],"value":0}']) {

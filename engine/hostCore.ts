@@ -125,6 +125,8 @@ export class EngineCore {
   processEnded(): void {
     if (!this.pageReady) return;
     this.pageReady = false;
+    // The reloaded page gets the same time to report ready as the first one had, then work stays here.
+    if (!this.failed) this.mount();
     this.changed();
   }
 

@@ -52,11 +52,12 @@ export async function sidebarReplacesTabBarFrom1000(env) {
     await page.waitForFunction((p) => location.pathname === p, path);
     assert.equal(await page.locator('[role=tab][aria-selected=true]').count(), 1, title);
   }
-  await page.getByLabel('Sign in').click();
+  // The profile tab has a sign-in button of its own; this is the sidebar's.
+  await page.getByRole('tablist').getByRole('button', { name: 'Sign in' }).click();
   await page.waitForFunction(() => location.pathname === '/auth/sign-in');
   // A pushed screen covers the whole window, sidebar included.
   assert.equal(await page.getByLabel('Velmorand home').isVisible().catch(() => false), false);
-  await page.getByLabel('Back').click();
+  await page.getByLabel('Close').click();
   await page.waitForFunction(() => location.pathname === '/profile');
   await page.setViewportSize({ width: 999, height: 800 });
   // The sidebar's own Profile tab matches too, so wait for the sidebar to go before looking for the bar's.

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { PuzzleScreen } from '../puzzles/PuzzleScreen';
 
-export default function PuzzleScreen() {
-  return <PlaceholderScreen title="Puzzle" />;
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+export default function PuzzleRoute() {
+  const p = useLocalSearchParams<{ journey?: string; mode?: string; theme?: string }>();
+  return <PuzzleScreen journey={first(p.journey)} mode={first(p.mode)} theme={first(p.theme)} />;
 }

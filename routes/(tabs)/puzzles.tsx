@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { PuzzlesTab } from '../../puzzles/PuzzlesTab';
 
-export default function PuzzlesTab() {
-  return <PlaceholderScreen title="Puzzles" tab />;
-}
+export default PuzzlesTab;

@@ -1,0 +1,32 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { backendClient } from '../services/backend';
+import {
+  buildChapters, findStop, loadJourneyFrom, saveStarsTo, type Chapter, type Journey, type JourneyStop,
+} from './journeyCore';
+import { BUNDLED_PUZZLES } from './puzzleSet.generated';
+
+export { CHAPTER_TABLE, parseStop, starsFor, stopAfter } from './journeyCore';
+export type { Chapter, Journey, JourneyStop } from './journeyCore';
+
+let built: Chapter[] | null = null;
+
+export function chapters(): readonly Chapter[] {
+  if (!built) built = buildChapters(BUNDLED_PUZZLES);
+  return built;
+}
+
+export function currentStop(journey: Journey): JourneyStop | null {
+  return findStop(chapters(), journey);
+}
+
+export function loadJourney(): Promise<Journey> {
+  return loadJourneyFrom(AsyncStorage);
+}
+
+export function saveStars(puzzleId: string, stars: number, userId?: string | null): Promise<Journey> {
+  return saveStarsTo(
+    AsyncStorage,
+    (row) => backendClient.from('lesson_progress').upsert(row, { onConflict: 'user_id,lesson_id', ignoreDuplicates: true }),
+    puzzleId, stars, userId,
+  );
+}

@@ -27,6 +27,8 @@ export type LocalServerOptions = {
   accessTokenSeconds?: number;
   /** Server functions by name in place of backend/functions (tests mount stubs). */
   functions?: FunctionTable;
+  /** The functions' and the sweeper's clock, for tests that let time pass; a normal start uses the system clock. */
+  now?: () => number;
 };
 
 export type LocalServer = { url: string; publishableKey: string; jwtSecret: string; db: Db; close(): Promise<void> };
@@ -49,8 +51,8 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     throw e;
   }
   const catalog = catalogCache(db);
-  const table: FunctionTable =
-    opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now: () => Date.now() });
+  const now = opts.now ?? (() => Date.now());
+  const table: FunctionTable = opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now });
   const functions = async () => table;
 
   const route = async (req: IncomingMessage, res: ServerResponse, cors: Record<string, string>) => {
@@ -89,7 +91,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   server.requestTimeout = 60_000;
 
   const realtime = attachRealtime(server, { db, keys, catalog: catalog.get });
-  const sweeper = startSweeper(() => sweep(db, Date.now()), opts.sweepMs ?? 3000);
+  const sweeper = startSweeper(() => sweep(db, now()), opts.sweepMs ?? 3000);
 
   const host = opts.host ?? '127.0.0.1';
   try {

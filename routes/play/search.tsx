@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { SearchScreen } from '../../account/SearchScreen';
 
 export default function Search() {
-  return <PlaceholderScreen title="Finding an opponent" />;
+  const { tc } = useLocalSearchParams<{ tc?: string | string[] }>();
+  return <SearchScreen tc={Array.isArray(tc) ? tc[0] : tc} />;
 }

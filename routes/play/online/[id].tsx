@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { OnlineGameScreen } from '../../../account/OnlineGameScreen';
 
 export default function OnlineGame() {
-  return <PlaceholderScreen title="Online game" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const gameId = (Array.isArray(id) ? id[0] : id) ?? '';
+  return <OnlineGameScreen key={gameId} id={gameId} />;
 }

@@ -175,10 +175,11 @@ export function Board(props: BoardProps) {
   if (selected) tints.push({ square: selected, color: colors.selected });
 
   const arrows = props.arrows ?? [];
+  const liftedPiece = inter.current.liftedId >= 0 ? pieces.find((p) => p.id === inter.current.liftedId) : undefined;
   const side = userColor === 'w' ? 'White' : 'Black';
 
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={{ width: size, height: size, zIndex: liftedPiece ? 20 : 0 }}>
       <GestureDetector gesture={pan}>
         <View
           collapsable={false}
@@ -232,6 +233,9 @@ export function Board(props: BoardProps) {
           ) : null}
         </View>
       </GestureDetector>
+      {liftedPiece ? (
+        <LiftedPiece key={liftedPiece.id} code={liftedPiece.code} s={s} reduced={reduced} dragX={dragX} dragY={dragY} />
+      ) : null}
       {props.badge ? (
         <Badge key={`${props.badge.square}|${fen}`} at={badgeOrigin(props.badge.square, orientation, s)} reduced={reduced}>
           {props.badge.node}
@@ -340,6 +344,8 @@ const PieceView = memo(function PieceView({ piece, s, orientation, reduced, lift
   const style = useAnimatedStyle(() => {
     const up = liftedId.value === id;
     return {
+      // While dragged it is drawn by the lifted copy above the whole board; this one waits unseen under the finger.
+      opacity: up ? 0 : 1,
       zIndex: up ? 50 : 1,
       transform: [
         { translateX: up ? dragX.value - s / 2 : x.value },
@@ -355,6 +361,23 @@ const PieceView = memo(function PieceView({ piece, s, orientation, reduced, lift
     </Animated.View>
   );
 });
+
+/** The dragged piece, drawn outside the board's clipping and above every square, piece and marker. */
+function LiftedPiece(p: { code: PieceCode; s: number; reduced: boolean; dragX: SharedValue<number>; dragY: SharedValue<number> }) {
+  const { s, dragX, dragY } = p;
+  const scale = useSharedValue(p.reduced ? 1.18 : 1);
+  useEffect(() => {
+    if (!p.reduced) scale.value = withSpring(1.18, LIFT_SPRING);
+  }, [p.reduced, scale]);
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateX: dragX.value - s / 2 }, { translateY: dragY.value - 0.85 * s }, { scale: scale.value }],
+  }));
+  return (
+    <Animated.View pointerEvents="none" testID="lifted-piece" style={[styles.piece, styles.lifted, { width: s, height: s }, style]}>
+      <PieceArt code={p.code} size={s} />
+    </Animated.View>
+  );
+}
 
 function FadingPiece({ piece, orientation, s }: { piece: TrackedPiece; orientation: string; s: number }) {
   const opacity = useSharedValue(1);
@@ -466,6 +489,7 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden', borderRadius: radius.sm },
   coord: { position: 'absolute' },
   piece: { position: 'absolute', left: 0, top: 0 },
+  lifted: { zIndex: 60 },
   layer1: { zIndex: 1 },
   layer2: { zIndex: 2 },
   layer3: { zIndex: 3 },

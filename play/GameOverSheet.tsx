@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { useReduceMotion } from '../board/useReduceMotion';
 import { Icon, type IconName } from '../shell/Icon';
-import { PressableScale } from '../shell/kit';
+import { Notice, PressableScale } from '../shell/kit';
 import { Sheet } from '../shell/Sheet';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import type { GameOutcome, GameResult, RatingChange } from './gameCore';
@@ -20,6 +20,8 @@ type Props = {
   onRematch: () => void;
   onNewOpponent: () => void;
   onShare: () => void;
+  /** What became of the last share where there was no share sheet (copied, saved as a file, or failed). */
+  shareNote?: string | null;
   onReview?: () => void;
 };
 
@@ -43,7 +45,7 @@ export function ratingDelta({ before, after }: RatingChange): { text: string; up
 
 export function GameOverSheet({
   outcome, visible, levelName, moves, meName = 'You', ratingChange, ratingNote, onClose, onRematch, onNewOpponent,
-  onShare, onReview,
+  onShare, shareNote, onReview,
 }: Props) {
   const reduced = useReduceMotion();
   if (!outcome) return null;
@@ -147,6 +149,7 @@ export function GameOverSheet({
           <Icon name="share" size={16} color={colors.inkMuted} />
           <Text style={styles.shareText}>Share game (PGN)</Text>
         </PressableScale>
+        {shareNote ? <Notice text={shareNote} tone={shareNote.startsWith('Could not') ? 'error' : 'info'} /> : null}
       </View>
     </Sheet>
   );

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Share, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
 import { levelById, STYLE_LABEL } from '../engine/levels';
@@ -21,6 +21,8 @@ import { DeridoAvatar } from './DeridoAvatar';
 import { findKing } from './findKing';
 import { moveChangeEvent, outcomeEvent, phoneBoardSize, ratingNoteFor } from './gameBuddy';
 import { GameOverSheet } from './GameOverSheet';
+import { shareNotice } from './shareCore';
+import { sharePgn } from './sharePgn';
 import { useChessGame } from './useChessGame';
 import { ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar } from './widgets';
 
@@ -31,12 +33,14 @@ type Props = {
   rated: boolean;
   resume: SavedGame | null;
   derido?: boolean;
+  /** Called once a move or takeback has saved the game (the route then marks its address for a resume). */
+  onSaved?: () => void;
 };
 
 const PANEL_W = 380;
 const PHONE_MAX = 620;
 
-export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = false }: Props) {
+export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = false, onSaved }: Props) {
   const router = useRouter();
   const { settings } = useSettings();
   const theme = useBoardTheme();
@@ -67,6 +71,11 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   const { fen, history, outcome, clock, thinking, hints } = game;
   const over = outcome !== null;
   const userTurn = !over && game.turn === userColor;
+
+  // Every committed move saves the game while it runs.
+  useEffect(() => {
+    if (!over && history.length > 0) onSaved?.();
+  }, [over, history.length, onSaved]);
 
   const [flipped, setFlipped] = useState(false);
   const [resignOpen, setResignOpen] = useState(false);
@@ -154,10 +163,10 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
         n: String(Date.now()),
       },
     });
+  const [shareNote, setShareNote] = useState<string | null>(null);
   const share = () => {
-    try {
-      Share.share({ message: game.pgn() }).catch(() => {});
-    } catch {}
+    setShareNote(null);
+    sharePgn(game.pgn()).then((r) => setShareNote(shareNotice(r)), () => setShareNote(shareNotice('failed')));
   };
   const openReview = () => {
     const me = { name: meName, rating: myRating };
@@ -230,7 +239,9 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
 
   const actions: { icon: IconName; label: string; onPress: () => void; disabled: boolean }[] = [];
   if (!ratedInEffect) {
-    actions.push({ icon: 'undo', label: 'Takeback', onPress: game.undo, disabled: history.length === 0 || thinking || over });
+    // Before the user's first move (as Black) there is nothing of the user's to take back.
+    const userMoved = history.some((m) => m.color === userColor);
+    actions.push({ icon: 'undo', label: 'Takeback', onPress: game.undo, disabled: !userMoved || thinking || over });
     actions.push({ icon: 'bulb', label: 'Hint', onPress: hints ? game.clearHints : game.showHints, disabled: !userTurn });
   }
   actions.push({ icon: 'flip', label: 'Flip', onPress: () => setFlipped((f) => !f), disabled: false });
@@ -346,6 +357,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
         onRematch={rematch}
         onNewOpponent={exit}
         onShare={share}
+        shareNote={shareNote}
         onReview={openReview}
       />
     </View>
@@ -361,7 +373,8 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   spacer: { width: 44, height: 44 },
   phoneBody: { flex: 1, gap: space.xs },
-  boardWrap: { alignItems: 'center' },
+  // Above the player bars, so a piece dragged off the board's edge is drawn over them.
+  boardWrap: { alignItems: 'center', zIndex: 1 },
   phoneFoot: { paddingVertical: space.sm },
   actions: { flexDirection: 'row', justifyContent: 'space-around', gap: space.sm },
   action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: space.sm, borderRadius: radius.md },

@@ -19,6 +19,7 @@ import { BUDDIES, previewBuddy, voiceReady } from './buddy';
 import { TIME_CONTROLS, tcInfo } from './clock';
 import { CoachBubble } from './CoachBubble';
 import { DeridoAvatar } from './DeridoAvatar';
+import { isResumable } from './gameCore';
 import {
   demoBoardSize, ratingChip, recordText, resumeLine, resumeParams, startParams, voiceLabel, type ColorChoice,
 } from './playTabRules';
@@ -55,7 +56,14 @@ export function PlayTab() {
     useCallback(() => {
       let alive = true;
       storage.loadStats().then((s) => alive && setStats(s), () => {});
-      storage.loadGame().then((g) => alive && setSaved(g), () => {});
+      storage.loadGame().then((g) => {
+        if (!alive) return;
+        // A record whose moves do not replay, or a game already over, is never offered: it would only end and count.
+        if (g && !isResumable(g)) {
+          void storage.clearGame();
+          setSaved(null);
+        } else setSaved(g);
+      }, () => {});
       return () => {
         alive = false;
       };
@@ -285,7 +293,7 @@ export function PlayTab() {
         </View>
       </ScrollView>
       {playButton && (
-        <View style={styles.dock} pointerEvents="box-none">
+        <View style={styles.dock}>
           <View style={styles.dockInner}>{playButton}</View>
         </View>
       )}
@@ -456,7 +464,8 @@ const styles = StyleSheet.create({
   signInText: { fontFamily: fonts.textSemi, fontSize: 14, color: colors.ink },
   phoneScroll: { paddingBottom: 120 },
   phoneColumn: { width: '100%', maxWidth: 680, alignSelf: 'center', paddingHorizontal: space.lg, gap: space.xxl },
-  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  // In the flow under the scrolling column, not over it: what scrolls into view is never hidden behind the button.
+  dock: { alignItems: 'center' },
   dockInner: {
     width: '100%',
     maxWidth: 680,

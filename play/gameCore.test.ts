@@ -6,7 +6,7 @@ import type { EngineService, NetEval, NetInput } from '../engine/types';
 import type { SavedGame } from '../services/storageCore';
 import { timeLeft } from './clock';
 import {
-  ChessGame, gameOverOutcome, levelDelay, resultText, timeoutOutcome, uciOf,
+  ChessGame, gameOverOutcome, isResumable, levelDelay, resultText, timeoutOutcome, uciOf,
   type ChessGameOptions, type GameEnv,
 } from './gameCore';
 
@@ -493,4 +493,48 @@ test('the level out of time when its move reaches the clock: the move is taken b
   assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Time forfeit' });
   assert.equal(h.s().clock.blackMs, 0);
   assert.equal(h.s().botNote, null);
+});
+
+test('leaving during the user\'s move saves the clock with the time used, and nothing once the game is over', async () => {
+  const h = harness();
+  h.game.saveRunning();
+  assert.equal(h.log.saves.length, 0, 'no record before the first move');
+  await h.play('e4', 'Nf3');
+  const last = h.log.saves[h.log.saves.length - 1];
+  assert.equal(last.clock.ply, 4);
+  await h.advance(80_000);
+  h.game.saveRunning();
+  const left = h.log.saves[h.log.saves.length - 1];
+  assert.equal(left.pgn, last.pgn);
+  const used = h.getNow() - (last.clock.lastMoveAt as number);
+  assert.ok(used >= 80_000);
+  assert.equal(left.clock.whiteMs, last.clock.whiteMs - used);
+  assert.equal(left.clock.blackMs, last.clock.blackMs);
+  assert.equal(left.clock.lastMoveAt, h.getNow());
+  // The live clock is unchanged: the next move is charged from the last one, as before.
+  assert.equal(h.s().clock.whiteMs, last.clock.whiteMs);
+  // Resumed from that record, the time away is charged to nobody and the time used stays used.
+  const again = new ChessGame(
+    { level: levelById('club'), userColor: 'w', timeControl: '10+0', rated: false, signedIn: false,
+      settings: { sound: false, haptics: false, thinkTime: false }, myRating: 1200, resume: { pgn: left.pgn, clock: left.clock } },
+    h.env,
+  );
+  assert.equal(again.getSnapshot().clock.whiteMs, last.clock.whiteMs - used);
+  h.game.resign();
+  const saves = h.log.saves.length;
+  h.game.saveRunning();
+  assert.equal(h.log.saves.length, saves, 'a finished game is not written back');
+});
+
+test('a saved game is offered only when its moves replay and the game is not over', () => {
+  const cases: [string, unknown, boolean][] = [
+    ['a game under way', { pgn: '1. e4 e5 2. Nf3' }, true],
+    ['moves that do not replay', { pgn: '1. e4 e4' }, false],
+    ['text that is no PGN', { pgn: 'hello' }, false],
+    ['a checkmate already on the board', { pgn: '1. f3 e5 2. g4 Qh4#' }, false],
+    ['no moves', { pgn: '' }, false],
+    ['a pgn that is not text', { pgn: 42 }, false],
+    ['nothing', null, false],
+  ];
+  for (const [name, saved, want] of cases) assert.equal(isResumable(saved as { pgn?: unknown }), want, name);
 });

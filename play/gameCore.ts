@@ -123,6 +123,21 @@ function usableClock(c: unknown): c is ClockState {
   return isNum(k.whiteMs) && isNum(k.blackMs) && isNum(k.ply) && (k.lastMoveAt === null || isNum(k.lastMoveAt));
 }
 
+/**
+ * Whether a saved game can be continued: its moves replay from the start and the game is not already over. Anything
+ * else would only end at once (and count) when resumed.
+ */
+export function isResumable(saved: { pgn?: unknown } | null | undefined): boolean {
+  if (!saved || typeof saved.pgn !== 'string' || saved.pgn.trim() === '') return false;
+  const game = new Chess();
+  try {
+    game.loadPgn(saved.pgn);
+  } catch {
+    return false;
+  }
+  return gameOverOutcome(game, 'w') === null;
+}
+
 type Candidates = { candidates: IndexedRankedMove[]; value: number | null };
 
 type Run = { key: string; timer: unknown };
@@ -138,6 +153,8 @@ export class ChessGame {
   // The position whose evaluation last moved the resign counter, and the count before it did.
   private resignMark: { key: string; before: number } | null = null;
   private run: Run | null = null;
+  // A saved record of this game is in storage: it was resumed from one, or a move or takeback wrote one.
+  private stored = false;
   private flagTimer: unknown = null;
   private alive = false;
   private snap: GameSnapshot;
@@ -149,6 +166,7 @@ export class ChessGame {
     if (pgn && pgn.trim() !== '') {
       try {
         this.game.loadPgn(pgn);
+        this.stored = true;
       } catch {
         this.game.reset();
       }
@@ -222,6 +240,23 @@ export class ChessGame {
   };
 
   pgn = (): string => this.game.pgn();
+
+  /**
+   * Writes the saved game with the clock as it runs now, so that leaving during a move does not hand the time back on
+   * resume. Called when the screen goes away or the app is put aside; the live clock itself is not touched.
+   */
+  saveRunning = (): void => {
+    if (!this.stored || this.finished) return;
+    const c = this.clockNow;
+    if (c.ply < 2 || c.lastMoveAt === null) {
+      this.saveProgress();
+      return;
+    }
+    const now = this.env.now();
+    const white = this.game.turn() === 'w';
+    const left = Math.max(0, timeLeft(c, white, now));
+    this.saveProgress({ ...c, [white ? 'whiteMs' : 'blackMs']: left, lastMoveAt: now });
+  };
 
   // ---- user actions -------------------------------------------------------------------------------------------------
 
@@ -307,9 +342,9 @@ export class ChessGame {
     this.publish({ ...extra, ...this.position(), hints: null });
   }
 
-  private saveProgress(): void {
+  private saveProgress(clock: ClockState = this.clockNow): void {
     const { level, userColor, timeControl, rated } = this.opts;
-    const clock = this.clockNow;
+    this.stored = true;
     void this.env.saveGame({ pgn: this.game.pgn(), levelId: level.id, userColor, savedAt: this.env.now(), timeControl, rated, clock });
   }
 
@@ -332,6 +367,7 @@ export class ChessGame {
   private finishGame(outcome: GameOutcome, patch: Partial<GameSnapshot> = {}): void {
     if (this.finished) return;
     this.finished = true;
+    this.stored = false;
     this.generation++;
     this.cancelRun();
     const { level, rated, signedIn, userColor, timeControl, settings } = this.opts;

@@ -4,6 +4,7 @@ import type { MoveRecord } from '../engine/types';
 import { callFunction } from '../services/backend';
 import { feedback } from '../services/feedback';
 import { storage } from '../services/storage';
+import { onAppLeave } from './appLeave';
 import { ChessGame, type ChessGameOptions, type GameEnv, type GameSnapshot } from './gameCore';
 
 export type {
@@ -41,7 +42,13 @@ export function useChessGame(options: ChessGameOptions, env?: Partial<GameEnv>):
   useEffect(() => game.setEngine(engine), [game, engine]);
   useEffect(() => {
     game.mount();
-    return () => game.unmount();
+    // Leaving mid-move must not give the time back: the record is written with the clock as it runs.
+    const stopLeave = onAppLeave(game.saveRunning);
+    return () => {
+      stopLeave();
+      game.saveRunning();
+      game.unmount();
+    };
   }, [game]);
   const snap = useSyncExternalStore(game.subscribe, game.getSnapshot, game.getSnapshot);
   return {

@@ -1,7 +1,7 @@
 import { setAudioModeAsync } from 'expo-audio';
 import { createClipPlayer } from './clipPlayer';
-import * as Haptics from 'expo-haptics';
-import { createFeedback, type FeedbackEvent, type HapticKind } from './feedbackCore';
+import { createFeedback, type FeedbackEvent } from './feedbackCore';
+import { playHaptic } from './feedbackHaptic';
 
 export type { FeedbackEvent } from './feedbackCore';
 
@@ -14,13 +14,6 @@ const SOUNDS: Record<FeedbackEvent, number> = {
   loss: require('../assets/sounds/loss.wav'),
 };
 
-const HAPTICS: Record<HapticKind, () => Promise<void>> = {
-  light: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light),
-  medium: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium),
-  heavy: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy),
-  success: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
-  warning: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning),
-};
 
 /** Plays the sound and haptic of a board event as the settings allow; never throws, never waits. */
 export const feedback = createFeedback({
@@ -35,5 +28,5 @@ export const feedback = createFeedback({
       },
     };
   },
-  haptic: (kind) => HAPTICS[kind](),
+  haptic: playHaptic,
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { createFeedback, FEEDBACK_EVENTS, type FeedbackEvent, type FeedbackPlatform } from './feedbackCore';
+import { createFeedback, FEEDBACK_EVENTS, hapticAllowed, type FeedbackEvent, type FeedbackPlatform } from './feedbackCore';
 
 /** A platform that logs every call; `failOn` makes that event's player fail to load. */
 function fakePlatform(failOn?: FeedbackEvent) {
@@ -82,5 +82,19 @@ describe('feedback', () => {
     assert.deepEqual(played, ['loss'], 'a failed audio mode still leaves the sounds on');
     fb('nonsense' as FeedbackEvent, ON);
     await new Promise((r) => setImmediate(r));
+  });
+
+  test('on the web a vibration waits for the visitor\'s first interaction, and needs vibration to exist', () => {
+    const vibrate = () => true;
+    const cases: [string, Parameters<typeof hapticAllowed>[0], boolean, boolean][] = [
+      ['no navigator', undefined, true, false],
+      ['no vibration', { userActivation: { hasBeenActive: true } }, true, false],
+      ['before any tap', { vibrate, userActivation: { hasBeenActive: false } }, false, false],
+      ['the browser\'s record wins over ours', { vibrate, userActivation: { hasBeenActive: false } }, true, false],
+      ['after a tap', { vibrate, userActivation: { hasBeenActive: true } }, false, true],
+      ['no record kept: our first tap counts', { vibrate }, true, true],
+      ['no record kept, no tap yet', { vibrate }, false, false],
+    ];
+    for (const [name, nav, interacted, want] of cases) assert.equal(hapticAllowed(nav, interacted), want, name);
   });
 });

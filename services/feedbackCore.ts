@@ -59,3 +59,15 @@ export function createFeedback(platform: FeedbackPlatform) {
     }
   };
 }
+
+/**
+ * Whether a web page may vibrate now: only where vibration exists and after the visitor has interacted with the page
+ * (the browser's own record when it keeps one, else the first tap or key seen).
+ */
+export function hapticAllowed(
+  nav: { vibrate?: unknown; userActivation?: { hasBeenActive: boolean } } | undefined,
+  interacted: boolean,
+): boolean {
+  if (!nav || typeof nav.vibrate !== 'function') return false;
+  return nav.userActivation ? nav.userActivation.hasBeenActive : interacted;
+}

@@ -178,3 +178,170 @@ export async function screenshotsOfTheTabAndAGame(env) {
     await context.close();
   }
 }
+
+// ---- what a new user hit: reloads, leaving, broken records, sharing, haptics, the covered card --------------------
+
+const clockMs = async (page, side) => {
+  const label = await page.getByLabel(new RegExp(`^${side} clock `)).first().getAttribute('aria-label');
+  const [m, s] = label.replace(/^\w+ clock /, '').split(':').map(Number);
+  return (m * 60 + s) * 1000;
+};
+
+const SAVED = (pgn, extra = {}) => JSON.stringify({
+  pgn, levelId: 'club', userColor: 'w', savedAt: 1, timeControl: '10+0', rated: false,
+  clock: { whiteMs: 600000, blackMs: 600000, lastMoveAt: 1, ply: 2 }, ...extra,
+});
+
+async function withSaved(page, text) {
+  await page.evaluate((t) => localStorage.setItem('vl.game.v1', t), text);
+  await page.reload();
+}
+
+export async function reloadMidGameBringsBackTheSameGameAndClocks(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE);
+  await startFromPlayTab(page, { tc: '3 min blitz' });
+  const sans = (await playTwoMoves(page)).chess.history();
+  await page.waitForFunction(() => new URLSearchParams(location.search).get('resume') === '1');
+  await page.waitForTimeout(3000);
+  const before = await clockMs(page, 'White');
+  assert.ok(before <= 178000, `the user's clock runs (${before})`);
+  await page.reload();
+  await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
+  for (const san of sans) await page.getByText(san, { exact: true }).first().waitFor();
+  const after = await clockMs(page, 'White');
+  assert.ok(Math.abs(after - before) <= 1000, `the clock comes back as it was: ${before} then ${after}`);
+  const { record, chess } = await savedGame(page);
+  assert.ok(Math.abs((await clockMs(page, 'Black')) - record.clock.blackMs) < 1000, 'the level\'s clock too');
+  assert.deepEqual(chess.history(), sans);
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function leavingDuringOwnMoveKeepsTheTimeUsed(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE);
+  await startFromPlayTab(page, { tc: '3 min blitz' });
+  const moved = await playTwoMoves(page);
+  const atMove = moved.record.clock.whiteMs;
+  await page.waitForTimeout(4000);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const card = page.getByRole('button', { name: 'Continue your game against Club player' });
+  await card.waitFor({ timeout: 20000 });
+  const left = (await savedGame(page)).record.clock.whiteMs;
+  assert.ok(atMove - left >= 3500, `the time used is saved (${atMove} then ${left})`);
+  await page.waitForTimeout(3000);
+  await card.click();
+  await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
+  const shown = await clockMs(page, 'White');
+  assert.ok(shown <= left && shown >= left - 2000, `the resumed clock shows the time used (${shown} for ${left})`);
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function savedGamesThatCannotGoOnAreNotOffered(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE);
+  await page.getByText('Chess against people, not engines').waitFor({ timeout: 20000 });
+  const card = page.getByRole('button', { name: /^Continue your game/ });
+  for (const pgn of ['1. e4 e4', '1. f3 e5 2. g4 Qh4#']) {
+    await withSaved(page, SAVED(pgn));
+    await page.getByText('Chess against people, not engines').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(800);
+    assert.equal(await card.count(), 0, `no card for ${pgn}`);
+    assert.equal(await stored(page, 'vl.game.v1'), null, `${pgn} is removed`);
+  }
+  // Straight from an address: a new game, not a time forfeit, and nothing counted.
+  await page.evaluate((t) => localStorage.setItem('vl.game.v1', t), SAVED('1. e4 e4', { clock: { whiteMs: 0, blackMs: 0, lastMoveAt: 1, ply: 3 } }));
+  await page.goto(env.baseUrl + '/play/ai?level=club&color=w&tc=10%2B0&rated=0&resume=1');
+  await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Game over').count(), 0);
+  assert.equal(await stored(page, 'vl.stats.v1'), null, 'no result is counted');
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function shareOnTheWebCopiesThePgn(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await startFromPlayTab(page, {});
+  const { chess } = await playTwoMoves(page);
+  await page.getByRole('button', { name: 'Resign', exact: true }).click();
+  const sheet = page.getByTestId(/^sheet-(bottom|dialog)$/);
+  await sheet.getByRole('button', { name: 'Resign', exact: true }).click();
+  await page.getByRole('button', { name: 'Share game as PGN' }).click();
+  await page.getByText('PGN copied to the clipboard.').waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied.trim(), chess.pgn().trim());
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function aGameAsBlackOpenedFromItsAddressLogsNoError(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE);
+  // The browser reports a blocked vibration in its own log, which the page's console does not always carry.
+  const cdp = await context.newCDPSession(page);
+  cdp.on('Log.entryAdded', ({ entry }) => {
+    if (entry.level === 'error' || entry.source === 'intervention') errors.push(`${entry.source}: ${entry.text}`);
+  });
+  await cdp.send('Log.enable');
+  await page.goto(env.baseUrl + '/play/ai?level=newcomer&color=b');
+  // The level's first move has been made (with its feedback) once the title says it is the user's move.
+  await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
+  await page.waitForTimeout(800);
+  // Nothing of the user's to take back yet.
+  assert.equal(await page.getByRole('button', { name: 'Takeback', exact: true }).getAttribute('aria-disabled'), 'true');
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function theResumeCardIsNeverCoveredOnAPhone(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE);
+  await page.getByText('Chess against people, not engines').waitFor({ timeout: 20000 });
+  await withSaved(page, SAVED('1. e4 e5'));
+  const card = page.getByRole('button', { name: 'Continue your game against Club player' });
+  await card.waitFor({ timeout: 20000 });
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  const box = await card.boundingBox();
+  // Every corner of the card is the card itself, not the docked button or the tab bar over it.
+  const hits = await page.evaluate(({ x, y, width, height }) => {
+    const el = document.querySelector('[aria-label="Continue your game against Club player"]');
+    // Inset past the rounded corners, which take no hits.
+    const i = 12;
+    return [[x + i, y + i], [x + width - i, y + i], [x + i, y + height - i], [x + width - i, y + height - i]]
+      .map(([px, py]) => el.contains(document.elementFromPoint(px, py)));
+  }, box);
+  assert.deepEqual(hits, [true, true, true, true], `card at ${JSON.stringify(box)}`);
+  await page.screenshot({ path: join(SHOTS, 'tab-phone-resume.png') });
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+export async function aDraggedPieceIsDrawnAboveTheWholeBoard(env) {
+  const { page, errors, context } = await openPage(env, '/play/ai', PHONE);
+  const at = await boardGeometry(page);
+  const board = await page.getByLabel(/^Chess board\. You play White\.$/).last().boundingBox();
+  const s = board.width / 8;
+  // The knight on g1, lifted and held just under the board's bottom edge, then over its neighbour on h2.
+  const g1 = at('g1');
+  await page.mouse.move(g1.x, g1.y);
+  await page.mouse.down();
+  const probes = [];
+  for (const p of [{ x: g1.x, y: board.y + board.height + 0.4 * s }, at('h2')]) {
+    await page.mouse.move(p.x, p.y, { steps: 6 });
+    await page.waitForTimeout(150);
+    // Under the finger: past the board's edge that is over the player bar.
+    probes.push(await page.evaluate(({ x, y }) => {
+      const lifted = document.querySelector('[data-testid="lifted-piece"]');
+      if (!lifted) return false;
+      // It takes no touches; made hit-testable for the probe, it must be the topmost thing there and not clipped.
+      lifted.style.pointerEvents = 'auto';
+      for (const el of lifted.querySelectorAll('*')) el.style.pointerEvents = 'auto';
+      return lifted.contains(document.elementFromPoint(x, y));
+    }, { x: p.x, y: p.y }));
+  }
+  await page.mouse.up();
+  assert.deepEqual(probes, [true, true], 'the dragged knight is on top below the edge and over a neighbour');
+  assert.equal(await page.locator('[data-testid="lifted-piece"]').count(), 0, 'the lifted copy goes once it is let go');
+  assert.deepEqual(errors, []);
+  await context.close();
+}

@@ -10,7 +10,7 @@ const SHOTS = {
   game: { path: '/play/ai?level=club&tc=10%2B0&color=w&rated=0', route: 'routes/play/ai.tsx', ready: 'Chess board' },
   // Needs a finished game in the review slot first; left to the review screen's issue.
   'review-summary': { path: '/review', route: 'routes/review.tsx', pending: true },
-  lesson: { path: '/lesson/basics/board', route: 'routes/lesson/[course]/[lesson].tsx' },
+  lesson: { path: '/lesson/basics/pawn', route: 'routes/lesson/[course]/[lesson].tsx', ready: 'Chess board' },
   puzzles: { path: '/puzzles', route: 'routes/(tabs)/puzzles.tsx' },
   analysis: { path: '/analysis/board', route: 'routes/analysis/board.tsx' },
 };

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { LearnTab } from '../../learn/LearnScreens';
 
-export default function LearnTab() {
-  return <PlaceholderScreen title="Learn" tab />;
-}
+export default LearnTab;

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { CourseScreen } from '../../learn/LearnScreens';
 
-export default function CourseScreen() {
-  return <PlaceholderScreen title="Course" />;
+export default function CourseRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CourseScreen id={String(id ?? '')} />;
 }

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '../../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { LessonScreen } from '../../../learn/LessonScreen';
 
-export default function LessonScreen() {
-  return <PlaceholderScreen title="Lesson" />;
+export default function LessonRoute() {
+  const { course, lesson } = useLocalSearchParams<{ course: string; lesson: string }>();
+  const c = String(course ?? '');
+  const l = String(lesson ?? '');
+  // A new lesson is a new screen: nothing of the one before carries over.
+  return <LessonScreen key={`${c}/${l}`} courseId={c} lessonId={l} />;
 }

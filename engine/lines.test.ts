@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { EvalBatch } from './analysis';
 import { moveIndex } from './encoding';
-import { formatLine, topLines } from './lines';
+import { REPLACED, formatLine, topLines } from './lines';
 import type { EvalItem, LinesResult } from './types';
 
 const flatNet: EvalBatch = async (items: EvalItem[]) => items.map((it) => ({ logits: it.indices.map(() => 0), value: 0 }));
@@ -114,4 +114,36 @@ test('formatLine numbers moves from the FEN, from 1 when the number is unusable'
     [`${start} 0 40`, ['Qh5'], '40. Qh5'],
   ];
   for (const [fen, sans, expected] of cases) assert.equal(formatLine(fen, sans), expected, fen);
+});
+
+test('a replaced request stops at its next pause with the replaced error and reports nothing more', async () => {
+  let stale = false;
+  const partials: LinesResult[] = [];
+  let asked = 0;
+  const counting: EvalBatch = (items) => {
+    asked += items.length;
+    if (asked > 3) stale = true;
+    return flatNet(items);
+  };
+  const fen = 'r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3';
+  await assert.rejects(
+    topLines(fen, counting, { isStale: () => stale, onLine: (p) => partials.push(p) }),
+    { message: REPLACED },
+  );
+  assert.equal(partials.length, 0);
+  assert.ok(asked <= 5, `the network was asked ${asked} times after the request was replaced`);
+});
+
+test('the event loop gets a turn between slices of work', async () => {
+  let turns = 0;
+  let on = true;
+  const beat = () => {
+    turns++;
+    if (on) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+  await topLines('r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3', flatNet, { lines: 1, depth: 3, sliceMs: 0 });
+  on = false;
+  // Every network call and every scored move is a pause when the slice is zero.
+  assert.ok(turns > 20, `only ${turns} turns`);
 });

@@ -1,7 +1,7 @@
 // Best lines for the analysis board: the best-scored candidates, each played out by both sides' best replies.
 import { Chess } from 'chess.js';
 import {
-  STRONG, askNet, byShare, localBatch, memoNet, positionScore, playKept, prep, rankByScore, requireRating, scoreMoves,
+  STRONG, askNet, byShare, localBatch, memoNet, moveScore, positionScore, playKept, prep, rankByScore, requireRating,
   softmax, terminalScore, tick, type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
@@ -12,7 +12,68 @@ export type LinesOptions = {
   depth?: number;
   humanRating?: number;
   onLine?: (partial: LinesResult) => void;
+  /** True once a newer request has replaced this one: the work stops at its next pause. */
+  isStale?: () => boolean;
+  /** The longest stretch of work between two turns of the event loop. */
+  sliceMs?: number;
 };
+
+export const REPLACED = 'Replaced by a newer request.';
+const DEFAULT_SLICE_MS = 25;
+
+export class LinesReplaced extends Error {
+  constructor() {
+    super(REPLACED);
+  }
+}
+
+type Pause = () => Promise<void>;
+
+const clock = typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+
+/** A pause that lets the event loop run once a slice is used up, and ends a replaced request. */
+function makePause(sliceMs: number, isStale?: () => boolean): Pause {
+  let since = clock();
+  return async () => {
+    if (isStale?.()) throw new LinesReplaced();
+    if (clock() - since < sliceMs) return;
+    await tick();
+    since = clock();
+    if (isStale?.()) throw new LinesReplaced();
+  };
+}
+
+/** Asks the network one position at a time, so no single call holds the thread for a whole batch. */
+function oneByOne(evalBatch: EvalBatch, pause: Pause): EvalBatch {
+  return async (items) => {
+    const out = [];
+    for (const item of items) {
+      await pause();
+      out.push(...(await askNet(evalBatch, [item])));
+    }
+    return out;
+  };
+}
+
+/** Each move scored on its own position, with a pause between moves (a score runs a small search). */
+async function scoreEach(fen: string, moves: readonly MoveRecord[], evalBatch: EvalBatch, pause: Pause): Promise<Scored[]> {
+  const afters = moves.map((m) => {
+    const after = new Chess(fen);
+    playKept(after, m);
+    return after;
+  });
+  const open = afters.map((a) => terminalScore(a) === null);
+  const items = afters.filter((_, i) => open[i]).map((a) => prep(a, STRONG.elo, STRONG.elo, STRONG.gtype).item);
+  const replies = items.length ? await askNet(evalBatch, items) : [];
+  let next = 0;
+  const scored: Scored[] = [];
+  for (const [i, move] of moves.entries()) {
+    await pause();
+    const value = open[i] ? replies[next++].value : 0;
+    scored.push({ move, after: afters[i], ...moveScore(afters[i], value) });
+  }
+  return scored;
+}
 
 type Candidate = Scored & { mate: boolean };
 
@@ -20,7 +81,7 @@ const TAKES_BIG = new Set(['q', 'r']);
 
 /** Candidates of a position, best-scored first: k by the strong network's shares, then checks and big captures. */
 async function scoreCandidates(
-  position: Chess, k: number, evalBatch: EvalBatch,
+  position: Chess, k: number, evalBatch: EvalBatch, pause: Pause,
 ): Promise<{ candidates: Candidate[]; value: number }> {
   const strong = prep(position, STRONG.elo, STRONG.elo, STRONG.gtype);
   const [root] = await askNet(evalBatch, [strong.item]);
@@ -29,7 +90,8 @@ async function scoreCandidates(
     .map((m, i) => (/[+#]$/.test(m.san) || TAKES_BIG.has(m.captured ?? '') ? i : -1))
     .filter((i) => i >= 0);
   const chosen = [...new Set([...byShare(softmax(root.logits)).slice(0, k), ...tactical])].slice(0, k + 6);
-  const scored = await scoreMoves(position.fen(), chosen.map((i) => kept[i]), evalBatch);
+  await pause();
+  const scored = await scoreEach(position.fen(), chosen.map((i) => kept[i]), evalBatch, pause);
   const candidates = rankByScore(scored).map((c) => ({ ...c, mate: c.after.isCheckmate() }));
   return { candidates, value: root.value };
 }
@@ -39,16 +101,17 @@ const uciQueen = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + 
 export async function topLines(
   fen: string, evalBatch: EvalBatch = localBatch, options: LinesOptions = {},
 ): Promise<LinesResult> {
-  const { lines: count = 3, depth = 8, humanRating = 1500, onLine } = options;
+  const { lines: count = 3, depth = 8, humanRating = 1500, onLine, isStale, sliceMs = DEFAULT_SLICE_MS } = options;
   requireRating(humanRating, 'The human rating');
-  evalBatch = memoNet(evalBatch);
+  const pause = makePause(sliceMs, isStale);
+  evalBatch = memoNet(oneByOne(evalBatch, pause));
   // The library fills in missing fields; rights and en-passant squares no position can have are dropped after.
   const start = sanitizeFen(new Chess(fen).fen());
   const root = new Chess(start);
   const whiteToMove = root.turn() === 'w';
   const toWhite = (score: number) => (whiteToMove ? score : 1 - score);
 
-  const { candidates, value } = await scoreCandidates(root, 5, evalBatch);
+  const { candidates, value } = await scoreCandidates(root, 5, evalBatch, pause);
 
   const human = prep(root, humanRating, humanRating, 0);
   const [humanEval] = await askNet(evalBatch, [human.item]);
@@ -67,7 +130,7 @@ export async function topLines(
     };
     // The line keeps its own history, so a repetition inside it ends it as a draw.
     while (depth > 1 && !line.mate && line.sans.length < depth && terminalScore(position) === null) {
-      const next = (await scoreCandidates(position, 4, evalBatch)).candidates[0];
+      const next = (await scoreCandidates(position, 4, evalBatch, pause)).candidates[0];
       if (!next) break;
       const played = playKept(position, next.move);
       line.sans.push(played.san);
@@ -76,6 +139,7 @@ export async function topLines(
     }
     result.lines.push(line);
     await tick();
+    if (isStale?.()) throw new LinesReplaced();
     onLine?.({ ...result, lines: [...result.lines] });
   }
   return result;

@@ -10,6 +10,9 @@ const batch: EvalBatch = async (items) => {
   return localBatch(items);
 };
 
+// Only the newest best-lines request is worth finishing: the board shows one position at a time.
+let linesGeneration = 0;
+
 export const localEngine: LocalEngine = {
   evaluate: (input, indices) => evaluateLocalWhenReady(input, indices),
   analyze: (req, onProgress) =>
@@ -23,5 +26,10 @@ export const localEngine: LocalEngine = {
       },
       batch,
     ),
-  lines: (req, onLine) => topLines(req.fen, batch, { lines: 3, depth: 8, humanRating: req.humanRating, onLine }),
+  lines: (req, onLine) => {
+    const mine = ++linesGeneration;
+    return topLines(req.fen, batch, {
+      lines: 3, depth: 8, humanRating: req.humanRating, onLine, isStale: () => mine !== linesGeneration,
+    });
+  },
 };

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { AnalysisTab } from '../../analysis/AnalysisTab';
 
-export default function AnalysisTab() {
-  return <PlaceholderScreen title="Analysis" tab />;
-}
+export default AnalysisTab;

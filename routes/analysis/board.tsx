@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { AnalysisBoard } from '../../analysis/AnalysisBoard';
 
-export default function AnalysisBoard() {
-  return <PlaceholderScreen title="Analysis board" />;
+export default function AnalysisBoardRoute() {
+  const { fen } = useLocalSearchParams<{ fen?: string | string[] }>();
+  const one = Array.isArray(fen) ? fen[0] : fen;
+  return <AnalysisBoard key={one ?? ''} fen={one} />;
 }

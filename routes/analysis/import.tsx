@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../shell/Placeholder';
+import { ImportScreen } from '../../analysis/ImportScreen';
 
-export default function ImportScreen() {
-  return <PlaceholderScreen title="Import a game" />;
-}
+export default ImportScreen;

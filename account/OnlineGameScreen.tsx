@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
 import { useReduceMotion } from '../board/useReduceMotion';
 import type { Color } from '../engine/types';
-import { ClockView, ConfirmDialog, GameOverSheet, MoveList, PlayerBar, findKing, tcInfo } from '../play';
+import { ActionRow, ClockView, ConfirmDialog, GameOverSheet, MoveList, PlayerBar, findKing, tcInfo, type GameAction } from '../play';
 import { reviewStore } from '../review/reviewStore';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
@@ -114,7 +114,7 @@ export function OnlineGameScreen({ id }: { id: string }) {
     );
   };
 
-  const controls: { icon: IconName; label: string; onPress: () => void; disabled: boolean }[] = [
+  const controls: GameAction[] = [
     early
       ? { icon: 'close', label: 'Abort', onPress: () => setConfirm('abort'), disabled: false }
       : {
@@ -208,22 +208,7 @@ export function OnlineGameScreen({ id }: { id: string }) {
           {game.error ? <Notice tone="error" text={game.error} /> : null}
         </View>
 
-        <View style={styles.actions}>
-          {controls.map((c) => (
-            <PressableScale
-              key={c.label}
-              onPress={c.disabled ? undefined : c.onPress}
-              disabled={c.disabled}
-              accessibilityLabel={c.label}
-              accessibilityState={{ disabled: c.disabled }}
-              aria-disabled={c.disabled}
-              style={[styles.action, c.disabled && styles.actionOff]}
-            >
-              <Icon name={c.icon} size={21} />
-              <Text style={styles.actionLabel}>{c.label}</Text>
-            </PressableScale>
-          ))}
-        </View>
+        <ActionRow actions={controls} style={styles.actions} />
       </View>
 
       <ConfirmDialog
@@ -271,8 +256,5 @@ const styles = StyleSheet.create({
   bannerButton: { flex: 1 },
   body: { flex: 1, gap: space.xs },
   boardWrap: { alignItems: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'space-around', gap: space.sm, paddingVertical: space.sm },
-  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: space.sm, borderRadius: radius.md },
-  actionOff: { opacity: 0.38 },
-  actionLabel: { ...type.small, color: colors.ink },
+  actions: { paddingVertical: space.sm },
 });

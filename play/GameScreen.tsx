@@ -9,7 +9,7 @@ import { reviewStore } from '../review/reviewStore';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import type { SavedGame } from '../services/storage';
-import { Icon, type IconName } from '../shell/Icon';
+import { Icon } from '../shell/Icon';
 import { PressableScale } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, radius, space, type } from '../shell/tokens';
@@ -24,7 +24,7 @@ import { GameOverSheet } from './GameOverSheet';
 import { shareNotice } from './shareCore';
 import { sharePgn } from './sharePgn';
 import { useChessGame } from './useChessGame';
-import { ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar } from './widgets';
+import { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, type GameAction } from './widgets';
 
 type Props = {
   levelId: string;
@@ -237,7 +237,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   ) : null;
   const meter = <HumanMeter note={game.botNote} hints={hints} botRating={level.rating} myRating={myRating} />;
 
-  const actions: { icon: IconName; label: string; onPress: () => void; disabled: boolean }[] = [];
+  const actions: GameAction[] = [];
   if (!ratedInEffect) {
     // Before the user's first move (as Black) there is nothing of the user's to take back.
     const userMoved = history.some((m) => m.color === userColor);
@@ -251,24 +251,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
     onPress: over ? () => setSheetAllowed(true) : () => setResignOpen(true),
     disabled: false,
   });
-  const actionRow = (
-    <View style={styles.actions}>
-      {actions.map((a) => (
-        <PressableScale
-          key={a.label}
-          onPress={a.disabled ? undefined : a.onPress}
-          disabled={a.disabled}
-          accessibilityLabel={a.label}
-          accessibilityState={{ disabled: a.disabled }}
-          aria-disabled={a.disabled}
-          style={[styles.action, a.disabled && styles.actionOff]}
-        >
-          <Icon name={a.icon} size={21} />
-          <Text style={styles.actionLabel}>{a.label}</Text>
-        </PressableScale>
-      ))}
-    </View>
-  );
+  const actionRow = <ActionRow actions={actions} />;
 
   const backButton = (
     <PressableScale onPress={exit} accessibilityLabel="Back" style={styles.back}>
@@ -376,10 +359,6 @@ const styles = StyleSheet.create({
   // Above the player bars, so a piece dragged off the board's edge is drawn over them.
   boardWrap: { alignItems: 'center', zIndex: 1 },
   phoneFoot: { paddingVertical: space.sm },
-  actions: { flexDirection: 'row', justifyContent: 'space-around', gap: space.sm },
-  action: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: space.sm, borderRadius: radius.md },
-  actionOff: { opacity: 0.38 },
-  actionLabel: { ...type.small, color: colors.ink },
   wideRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.xl },
   panel: {
     width: PANEL_W,

@@ -1,3 +1,4 @@
+export { ActionRow, type GameAction } from './ActionRow';
 export { ClockView } from './ClockView';
 export { ConfirmDialog } from './ConfirmDialog';
 export { HumanMeter } from './HumanMeter';

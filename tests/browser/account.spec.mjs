@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { fullStack } from './fullBuild.mjs';
+import { sessionKey, storeSession } from './harness.mjs';
 
 async function newPage(env) {
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -36,10 +37,8 @@ export async function accountMadeThroughTheClientIsGreetedAfterReload(env) {
   assert.ok(data.session, 'sign-up gives a session');
 
   const { page, errors, context } = await newPage(env);
-  // The web build's storage is localStorage, under the client's default key (from the endpoint's host name).
-  const storageKey = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
-  await page.goto(origin + '/favicon.ico');
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey, JSON.stringify(data.session)]);
+  await storeSession(page, origin, data.session);
+  const storageKey = sessionKey(origin);
 
   const greeting = `Good to see you, ${username}!`;
   await page.goto(origin + '/');

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { fullStack } from './fullBuild.mjs';
-import { openPage } from './harness.mjs';
+import { openPage, storeSession } from './harness.mjs';
 
 const BOARD = /^Chess board\. You play (White|Black)\.$/;
 const LINE = /^Line \d, /;
@@ -273,9 +273,7 @@ export async function signedInMyGamesListsOnlyTheUsersGamesAndOpensTheReview(env
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const storageKey = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
-  await page.goto(origin + '/favicon.ico');
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey, JSON.stringify(me.session)]);
+  await storeSession(page, origin, me.session);
   await page.goto(origin + '/analysis');
   await page.getByText('Tap a game for a move-by-move review.').waitFor({ timeout: 20000 });
   const lost = page.getByLabel('Review loss against Club player (AI)');

@@ -44,3 +44,12 @@ export async function openPage(env, path = '/', viewport = { width: 390, height:
   await page.goto(env.baseUrl + path);
   return { page, errors, context };
 }
+
+// The web build keeps the backend client's session in localStorage under a key made from the endpoint's host name.
+export const sessionKey = (origin) => `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
+
+/** Signs the page in as the client that made `session` would be, before any of the app has loaded. */
+export async function storeSession(page, origin, session) {
+  await page.goto(origin + '/favicon.ico');
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [sessionKey(origin), JSON.stringify(session)]);
+}

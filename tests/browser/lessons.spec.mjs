@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { fullStack } from './fullBuild.mjs';
+import { storeSession } from './harness.mjs';
 
 const COURSE = 'Checkmate Patterns';
 const LESSON = "Fool's Mate";
@@ -150,11 +151,9 @@ export async function signedInCompletionReachesAnotherBrowser(env) {
     email: `${username}@example.test`, password: 'correct-horse-42', options: { data: { username } },
   });
   assert.equal(error, null, `sign-up refused: ${error?.message}`);
-  const storageKey = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
   const signedIn = async () => {
     const opened = await newPage(env, origin);
-    await opened.page.goto(origin + '/favicon.ico');
-    await opened.page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey, JSON.stringify(data.session)]);
+    await storeSession(opened.page, origin, data.session);
     return opened;
   };
 

@@ -10,6 +10,7 @@ import { createClient } from '@supabase/supabase-js';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
 import { newTestKey } from './fullBuild.mjs';
+import { storeSession } from './harness.mjs';
 
 // A back-rank mate found nowhere in the built-in set, so seeing it proves the server chose it.
 const SERVER_PUZZLE = { id: 'ZsrvQ', fen: '6k1/p4ppp/8/8/8/8/5PPP/3R2K1 b - - 0 1', moves: 'a7a6 d1d8', rating: 1500, themes: ['backRankMate', 'mate', 'mateIn1'] };
@@ -57,9 +58,7 @@ export async function signedInRatedPuzzleComesFromTheServerAndItsRatingChange(en
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
-    const storageKey = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
-    await page.goto(origin + '/favicon.ico');
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey, JSON.stringify(data.session)]);
+    await storeSession(page, origin, data.session);
     await page.goto(origin + '/puzzles');
     await page.getByRole('button', { name: 'Rated puzzles, your rating 1200' }).click({ timeout: 20000 });
     await page.getByTestId('difficulty').getByText('1500').waitFor({ timeout: 20000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { fullStack } from './fullBuild.mjs';
+import { storeSession } from './harness.mjs';
 
 // The shortest mate there is: Black mates on move two.
 const FOOLS_MATE = ['f2f3', 'e7e5', 'g2g4', 'd8h4'];
@@ -32,9 +33,7 @@ export async function ratedGameStoredByTheServerIsReviewedByItsId(env) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const storageKey = `sb-${new URL(origin).hostname.split('.')[0]}-auth-token`;
-  await page.goto(origin + '/favicon.ico');
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [storageKey, JSON.stringify(data.session)]);
+  await storeSession(page, origin, data.session);
   await page.goto(`${origin}/review?id=${id}`);
   await page.getByRole('button', { name: 'Start review' }).waitFor({ timeout: 90000 });
   await page.getByText(`${username} (you)`, { exact: true }).first().waitFor();

@@ -96,7 +96,8 @@ export async function step4_profileShowsProvisionalCardsAndChangesTheUsername(en
   const { origin, page } = await session(env);
   await page.goto(origin + '/profile');
   for (const label of ['Blitz', 'Rapid', 'Puzzles']) {
-    const card = page.getByLabel(`${label} rating 1200`, { exact: true });
+    // Until the ratings rows have loaded the cards read 1200 without the mark, so wait for it.
+    const card = page.getByLabel(`${label} rating 1200`, { exact: true }).filter({ hasText: '?' });
     await card.waitFor({ timeout: 20000 });
     assert.match(await card.innerText(), /1200\s*\?/);
   }

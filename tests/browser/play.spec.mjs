@@ -280,7 +280,10 @@ export async function aGameAsBlackOpenedFromItsAddressLogsNoError(env) {
   // The browser reports a blocked vibration in its own log, which the page's console does not always carry.
   const cdp = await context.newCDPSession(page);
   cdp.on('Log.entryAdded', ({ entry }) => {
-    if (entry.level === 'error' || entry.source === 'intervention') errors.push(`${entry.source}: ${entry.text}`);
+    // Other interventions (a slow-network font fallback on a busy machine) say nothing about vibration.
+    if (entry.level === 'error' || (entry.source === 'intervention' && /vibrate/i.test(entry.text))) {
+      errors.push(`${entry.source}: ${entry.text}`);
+    }
   });
   await cdp.send('Log.enable');
   await page.goto(env.baseUrl + '/play/ai?level=newcomer&color=b');

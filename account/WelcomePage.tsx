@@ -8,6 +8,7 @@ import Animated, {
 import { SvgXml } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReduceMotion } from '../board/useReduceMotion';
+import { FIGURES, JOURNEY_STATED, LESSONS_STATED } from '../engine/trainingFigures';
 import { CoachAvatar, DeridoAvatar } from '../play';
 import { buildSettings, links } from '../services/backend';
 import { Icon, type IconName } from '../shell/Icon';
@@ -29,7 +30,7 @@ const FEATURES: { eyebrow: string; title: string; body: string; points: string[]
   {
     eyebrow: 'Plays like a person',
     title: 'An AI trained on real games, not engine lines',
-    body: 'It learned from more than 54 million positions played by club players, grandmasters and World Championship contenders. So it plays practical, human moves at your level: good choices and real errors alike.',
+    body: `It learned from ${FIGURES.morePositions} positions played by club players, grandmasters and World Championship contenders. So it plays practical, human moves at your level: good choices and real errors alike.`,
     points: ['9 levels, from newcomer to World Champion', 'See what players at your rating actually play', '3, 5, 10, 15, 20 and 30 minute games'],
     icon: 'cpu',
     tint: 'rgba(226,180,85,0.26)',
@@ -52,8 +53,8 @@ const FEATURES: { eyebrow: string; title: string; body: string; points: string[]
   },
   {
     eyebrow: 'Get better every day',
-    title: 'A puzzle journey and 70 lessons, with a coach',
-    body: 'Coach Doz reads every lesson aloud and plays its moves on the board, from the rules to openings, gambits, tactics and endgames. Then test yourself on 112 puzzles.',
+    title: `A puzzle journey and ${LESSONS_STATED} lessons, with a coach`,
+    body: `Coach Doz reads every lesson aloud and plays its moves on the board, from the rules to openings, gambits, tactics and endgames. Then test yourself on ${JOURNEY_STATED} puzzles.`,
     points: ['Lessons with voice and live demos', "Hints when you're stuck", 'Three stars for a clean solve'],
     icon: 'learn',
     tint: 'rgba(126,91,166,0.3)',
@@ -74,9 +75,9 @@ const TICKER: Tick[] = [
 ];
 
 const COUNTERS = [
-  { to: 54, suffix: 'M+', label: 'positions it learned from' },
-  { to: 70, suffix: '', label: 'voiced lessons' },
-  { to: 112, suffix: '', label: 'puzzles in the journey' },
+  { ...FIGURES.positionsCounter, label: 'positions it learned from' },
+  { to: LESSONS_STATED, suffix: '', label: 'voiced lessons' },
+  { to: JOURNEY_STATED, suffix: '', label: 'puzzles in the journey' },
   { to: 9, suffix: '', label: 'AI levels, up to World Champion' },
 ];
 
@@ -309,7 +310,7 @@ export function WelcomePage() {
                 Chess that{'\n'}feels <Text style={{ color: colors.accent }}>human.</Text>
               </Animated.Text>
               <Animated.Text entering={enter(380, 700)} style={[styles.subline, { fontSize: desk ? 20 : 17, lineHeight: desk ? 29 : 25 }]}>
-                Play an AI trained on millions of real games. It plays like a person at your level, while your Hinglish buddy cheers every move.
+                Play an AI trained on {FIGURES.games} real games. It plays like a person at your level, while your Hinglish buddy cheers every move.
               </Animated.Text>
               <Animated.View entering={enter(520, 700)} style={styles.ctaRow}>
                 <ShineButton label="Create free account" big={desk} onPress={signUp} />

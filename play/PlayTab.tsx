@@ -7,6 +7,7 @@ import { LIVE_CAPTION, LiveBoard } from '../board/LiveBoard';
 import { PieceArt } from '../board/PieceArt';
 import { useReduceMotion } from '../board/useReduceMotion';
 import { LEVELS, STYLE_LABEL, levelById, type Level } from '../engine/levels';
+import { FIGURES, LESSONS_STATED } from '../engine/trainingFigures';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import { storage, type LevelCounts, type LevelStats, type SavedGame } from '../services/storage';
@@ -86,7 +87,7 @@ export function PlayTab() {
 
   const coachText = profile
     ? `Good to see you, ${profile.username}! Pick a time control and I'll find you a game.`
-    : "I'm Doz, your coach. This AI learned from millions of real players, so it makes human choices, good and bad.";
+    : `I'm Doz, your coach. This AI learned from ${FIGURES.players} real players, so it makes human choices, good and bad.`;
 
   const [introWidth, setIntroWidth] = useState<number | undefined>(undefined);
   const boardSize = demoBoardSize({ desktop, width, height, desktopBoard, room: introWidth && introWidth - 2 * space.xl });
@@ -98,8 +99,8 @@ export function PlayTab() {
       </Text>
       {desktop && (
         <Text style={styles.lede}>
-          Play an AI trained on 50 million positions from real games, rated opponents online, 25,000 puzzles and 70
-          interactive lessons. Free, no ads.
+          Play an AI trained on {FIGURES.positions} positions from real games, rated opponents online, {FIGURES.puzzles} puzzles
+          and {LESSONS_STATED} interactive lessons. Free, no ads.
         </Text>
       )}
       <CoachBubble text={coachText} mood="happy" />

@@ -9,7 +9,7 @@ export const SKIP_PLIES = 10;
 export type Source = 'online' | 'otb';
 export type Split = 'train' | 'val' | 'test';
 export type GameResult =
-  | { ok: true; split: Split; gtype: number; positions: PositionRecord[]; fens: string[] }
+  | { ok: true; split: Split; gtype: number; positions: PositionRecord[]; fens: string[]; plies: number; players: [string, string] }
   | { ok: false; reason: string };
 
 /** 32-bit FNV-1a: stable game identity for the split and the position sampling. */
@@ -106,5 +106,5 @@ export function readGame(text: string, source: Source, keep: (split: Split, sour
     }
     r.play(i);
   }
-  return { ok: true, split, gtype, positions, fens };
+  return { ok: true, split, gtype, positions, fens, plies: game.sans.length, players: [h.White ?? '', h.Black ?? ''] };
 }

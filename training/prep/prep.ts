@@ -1,11 +1,13 @@
 // Replays every rated game under the data folder into binary training positions (see records.ts).
-// Usage: node --import tsx training/prep/prep.ts [--games DIR] [--out DIR] [--workers N] [--limit N]
+// Usage: node --import tsx training/prep/prep.ts [--games DIR] [--out DIR] [--workers N] [--limit N] [--facts FILE]
+// A full run (no --limit) also rewrites the app's training figures (see trainingFacts.ts).
 import { Worker } from 'node:worker_threads';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { splitGames } from './pgn';
 import type { Source } from './games';
+import { FACTS_FILE, mergeTallies, writeTrainingFacts, type FactsTally } from './trainingFacts';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -15,6 +17,7 @@ const gamesDir = arg('games', '/work/shared/data/games');
 const outDir = arg('out', join(__dirname, '..', 'data', 'positions'));
 const nWorkers = Number(arg('workers', '12'));
 const limit = Number(arg('limit', '0'));
+const factsFile = arg('facts', FACTS_FILE);
 // Share of the positions (after the opening plies) kept per split and source: training keeps every one.
 const rates = { 'train.online': 1, 'train.otb': 1, 'val.online': 0.3, 'val.otb': 0.3, 'test.online': 0.5, 'test.otb': 0.5 };
 const BATCH = 400;
@@ -28,6 +31,7 @@ const t0 = Date.now();
 const workers = Array.from({ length: nWorkers }, (_, id) => new Worker(join(__dirname, 'worker-entry.cjs'), { workerData: { outDir, id, rates } }));
 const pending = workers.map(() => 0);
 const totals = { skips: {} as Record<string, number>, games: {} as Record<string, number>, positions: {} as Record<string, number> };
+const factParts: FactsTally[] = [];
 const add = (into: Record<string, number>, from: Record<string, number>) => {
   for (const [k, v] of Object.entries(from)) into[k] = (into[k] ?? 0) + v;
 };
@@ -35,8 +39,9 @@ const add = (into: Record<string, number>, from: Record<string, number>) => {
 let wake: (() => void) | null = null;
 let finals = 0;
 workers.forEach((w, i) => {
-  w.on('message', (m: { final: boolean; skips?: Record<string, number>; games?: Record<string, number>; positions?: Record<string, number> }) => {
+  w.on('message', (m: { final: boolean; skips?: Record<string, number>; games?: Record<string, number>; positions?: Record<string, number>; facts?: FactsTally }) => {
     if (m.final) {
+      factParts.push(m.facts!);
       add(totals.skips, m.skips!);
       add(totals.games, m.games!);
       add(totals.positions, m.positions!);
@@ -72,5 +77,7 @@ async function main() {
   const summary = { seconds: (Date.now() - t0) / 1000, rates, ...totals };
   writeFileSync(join(outDir, 'summary.json'), JSON.stringify(summary, null, 1));
   console.log(JSON.stringify(summary, null, 1));
+  // No weights are trained from these positions yet: the step is stamped when they ship.
+  if (!limit) writeTrainingFacts({ ...mergeTallies(factParts), step: null }, factsFile);
 }
 main();

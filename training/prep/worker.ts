@@ -4,6 +4,7 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { readGame, type Source, type Split } from './games';
 import { packRecord, RECORD_BYTES } from './records';
+import { newTally } from './trainingFacts';
 
 type Job = { source: Source; texts: string[] } | { done: true };
 const { outDir, id, rates } = workerData as { outDir: string; id: number; rates: Record<string, number> };
@@ -21,11 +22,12 @@ const fds = Object.fromEntries(
 const skips: Record<string, number> = {};
 const games: Record<string, number> = {};
 const positions: Record<string, number> = {};
+const facts = newTally();
 
 parentPort!.on('message', (job: Job) => {
   if ('done' in job) {
     for (const s of SPLITS) for (const fd of Object.values(fds[s])) if (fd >= 0) closeSync(fd);
-    parentPort!.postMessage({ final: true, skips, games, positions });
+    parentPort!.postMessage({ final: true, skips, games, positions, facts: facts.done() });
     return;
   }
   const out: Record<Split, { pos: Buffer[]; leg: Buffer[]; fen: string[] }> = {
@@ -40,6 +42,7 @@ parentPort!.on('message', (job: Job) => {
     const key = `${g.split}.${job.source}.${g.gtype}`;
     games[key] = (games[key] ?? 0) + 1;
     positions[key] = (positions[key] ?? 0) + g.positions.length;
+    facts.add(g.split, job.source, g.positions.length, g.players);
     const pos = Buffer.alloc(g.positions.length * RECORD_BYTES);
     const legalTotal = g.positions.reduce((n, p) => n + p.legal.length, 0);
     const leg = Buffer.alloc(legalTotal * 2);

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../tests/browser/harness.mjs';
 import { confine, startServer } from './serve.mjs';
+import { preloadExport } from './web-preload.mjs';
 
 const TEXT = 'Choose your opponent';
 const CPU_SLOWDOWN = 4;
@@ -35,6 +36,7 @@ if (!dist) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEV_PAGES: '0' },
   });
+  preloadExport(dist);
   console.log(`build: web export in ${((Date.now() - t0) / 1000).toFixed(1)} s (${dist})`);
 }
 dist = resolve(dist);

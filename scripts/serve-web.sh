@@ -7,4 +7,5 @@ cd "$(dirname "$0")/.."
 node scripts/build-engine-page.mjs
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_DEV_PAGES=0 EXPO_PUBLIC_BACKEND_URL='' EXPO_PUBLIC_BACKEND_KEY='' \
   npx expo export --platform web --clear --output-dir dist
+node scripts/web-preload.mjs dist
 exec node scripts/serve.mjs dist

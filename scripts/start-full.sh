@@ -23,4 +23,5 @@ if [ "$BACKEND" = on ]; then
 else
   EXPO_PUBLIC_BACKEND_URL='' EXPO_PUBLIC_BACKEND_KEY='' npx expo export --platform web --clear --output-dir "$OUT"
 fi
+node scripts/web-preload.mjs "$OUT"
 exec node --import tsx scripts/serve-full.ts

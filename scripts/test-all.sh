@@ -9,6 +9,7 @@ echo "== unit tests"; node scripts/run-node-tests.mjs
 echo "== backend on PostgreSQL"; bash scripts/test-postgres.sh
 echo "== component tests"; npx jest --ci --passWithNoTests
 echo "== web export"; EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --clear --output-dir "${DIST:-dist}" >/dev/null
+node scripts/web-preload.mjs "${DIST:-dist}"
 echo "== web export for the local backend"
 BACKEND_PUBLISHABLE_KEY="$(node --input-type=module -e "import { newTestKey } from './tests/browser/fullBuild.mjs'; process.stdout.write(newTestKey())")"
 export BACKEND_PUBLISHABLE_KEY BROWSER_FULL_DIST="${BROWSER_FULL_DIST:-dist-browser-full}"

@@ -1,11 +1,15 @@
 // The one shared client of the hosted backend. It is made on first use: under Node (tests, static rendering) the
-// client's realtime part needs a WebSocket implementation, so importing this module must not build it.
+// client's realtime part needs a WebSocket implementation, so importing this module must not build it. On the web
+// the client's code is its own file (./clientFactory.web.ts): a build with a backend fetches it alongside the first
+// render, one without never does unless something touches the client; work asked of it meanwhile waits for it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 import { NOT_CONFIGURED } from './authCore';
 import { functionErrorMessage } from './backendCore';
+import { clientFactoryNow, loadClientFactory, type CreateClient } from './clientFactory';
 import { backendConfigured, buildSettings } from './config';
+import { boundMethod, late } from './lateClient';
 
 export { backendConfigured, buildSettings, isConfigured, links } from './config';
 
@@ -13,17 +17,43 @@ const PLACEHOLDER_URL = 'https://unconfigured.invalid';
 const PLACEHOLDER_KEY = 'unconfigured-placeholder-key';
 
 let client: SupabaseClient | null = null;
+let started = false;
+let following = false;
 
-export function getBackendClient(): SupabaseClient {
-  if (client) return client;
-  client = backendConfigured
+function follow(c: SupabaseClient): void {
+  if (following) return;
+  following = true;
+  AppState.addEventListener('change', (state: AppStateStatus) => {
+    void (state === 'active' ? c.auth.startAutoRefresh() : c.auth.stopAutoRefresh()).catch(() => {});
+  });
+}
+
+function makeClient(createClient: CreateClient): SupabaseClient {
+  client ??= backendConfigured
     ? createClient(buildSettings.backendUrl, buildSettings.backendKey, {
         auth: { storage: AsyncStorage, persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
       })
     : createClient(PLACEHOLDER_URL, PLACEHOLDER_KEY, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       });
+  if (started) follow(client);
   return client;
+}
+
+const lateClient = late<SupabaseClient>(() => loadClientFactory().then(makeClient));
+
+/** The real client once it is there; the resolved promise of `loadBackendClient` says when. */
+export function loadBackendClient(): Promise<SupabaseClient> {
+  if (client) return Promise.resolve(client);
+  if (clientFactoryNow) return Promise.resolve(makeClient(clientFactoryNow));
+  return lateClient.load();
+}
+
+/** The client; on the web, before its file has arrived, a stand-in that queues the work and replays it in order. */
+export function getBackendClient(): SupabaseClient {
+  if (client) return client;
+  if (clientFactoryNow) return makeClient(clientFactoryNow);
+  return lateClient.proxy;
 }
 
 /** The same client under the name callers use; it is still made only when first touched. */
@@ -31,27 +61,27 @@ export const backendClient: SupabaseClient = new Proxy({} as SupabaseClient, {
   get(_target, prop) {
     const real = getBackendClient();
     const value: unknown = Reflect.get(real, prop, real);
-    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(real) : value;
+    return typeof value === 'function' && real === client
+      ? boundMethod(value as (...a: unknown[]) => unknown, real)
+      : value;
   },
 });
 
-let started = false;
-
-/** With a backend: make the client and refresh the session only while the app is in the foreground. */
+/** With a backend: make the client (fetching its file on the web) and refresh the session only in the foreground. */
 export function startBackend(): void {
   if (!backendConfigured || started) return;
   started = true;
-  const auth = getBackendClient().auth;
-  const follow = (state: AppStateStatus) => {
-    void (state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh()).catch(() => {});
-  };
-  AppState.addEventListener('change', follow);
+  if (client) follow(client);
+  else if (clientFactoryNow) makeClient(clientFactoryNow);
+  // Offline at start: the client's first use tries the fetch again, and the refresh follows from there.
+  else void lateClient.load().catch(() => {});
 }
 
 /** Calls a server function; a failure throws with the function's own `error` text when it sent one. */
 export async function callFunction<T = unknown>(name: string, body: Record<string, unknown>): Promise<T> {
   if (!backendConfigured) throw new Error(NOT_CONFIGURED);
-  const { data, error } = await getBackendClient().functions.invoke(name, { body });
+  const c = await loadBackendClient();
+  const { data, error } = await c.functions.invoke(name, { body });
   if (error) throw new Error(await functionErrorMessage(error));
   return data as T;
 }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { preloadExport } from '../../scripts/web-preload.mjs';
 
 export const FULL_PORT = 54329;
 export const FULL_ORIGIN = `http://127.0.0.1:${FULL_PORT}`;
@@ -30,7 +31,7 @@ export function exportFullBuild(outDir, key) {
     let err = '';
     child.stderr.on('data', (d) => { err = (err + d).slice(-4000); });
     child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export for the local backend failed (${code}):\n${err}`))));
+    child.on('exit', (code) => (code === 0 ? preloaded(outDir).then(ok, fail) : fail(new Error(`web export for the local backend failed (${code}):\n${err}`))));
   });
 }
 
@@ -43,6 +44,9 @@ async function assertBuiltFor(webRoot, key) {
   }
   throw new Error(`${webRoot} was not built for ${FULL_ORIGIN} with BACKEND_PUBLISHABLE_KEY; rebuild it with tests/browser/fullBuild.mjs`);
 }
+
+// The same post-export step as every other export of the web build (the first screen's files named in index.html).
+const preloaded = async (outDir) => preloadExport(resolve(outDir));
 
 let stack = null;
 

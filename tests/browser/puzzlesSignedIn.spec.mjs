@@ -59,7 +59,10 @@ export async function signedInRatedPuzzleComesFromTheServerAndItsRatingChange(en
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await storeSession(page, origin, data.session);
-    await page.goto(origin + '/puzzles');
+    // Signed in first: the device rating reads 1200 too, so the rated card alone does not show whose puzzle comes.
+    await page.goto(origin + '/');
+    await page.getByText('Good to see you', { exact: false }).first().waitFor({ timeout: 20000 });
+    await page.getByRole('tab', { name: 'Puzzles' }).click();
     await page.getByRole('button', { name: 'Rated puzzles, your rating 1200' }).click({ timeout: 20000 });
     await page.getByTestId('difficulty').getByText('1500').waitFor({ timeout: 20000 });
     assert.equal((await page.getByTestId('your-rating').innerText()).trim(), '1200');
@@ -70,7 +73,8 @@ export async function signedInRatedPuzzleComesFromTheServerAndItsRatingChange(en
     const s = box.width / 8;
     for (const [f, r] of [[3, 0], [3, 7]]) await page.mouse.click(box.x + (f + 0.5) * s, box.y + (7 - r + 0.5) * s).then(() => page.waitForTimeout(150));
 
-    await page.getByText('Solved', { exact: true }).waitFor({ timeout: 10000 });
+    // The coach's bubble can read the same word while its line is typed out.
+    await page.getByText('Solved', { exact: true }).first().waitFor({ timeout: 10000 });
     const [attempt] = await db.query('select solved, used_hint, rating_before, rating_after from public.puzzle_attempts where puzzle_id = $1', [SERVER_PUZZLE.id]);
     assert.deepEqual([attempt.solved, attempt.used_hint, attempt.rating_before], [true, false, 1200]);
     assert.ok(attempt.rating_after > 1200);

@@ -20,7 +20,15 @@ export async function firstScreenFetchesNoWeightsAndTheEnginePageFollows(env) {
   const { context, page, urls, errors } = await scriptsSeen(env, '/');
   await page.getByText('Choose your opponent').waitFor({ timeout: 20000 });
   const early = urls.filter((u) => u.endsWith('.js'));
-  assert.equal(early.length, 1, `one script before the play tab, got ${early.join(', ')}`);
+  assert.ok(!early.some((u) => /\/(weights|enginePage)-/.test(u)), `no weights before the play tab, got ${early.join(', ')}`);
+  // After the post-export step (scripts/web-preload.mjs) index.html names every script the first screen runs: a
+  // script it does not name (a route file fetched late, the backend client in a signed-out build) is a regression.
+  const index = await (await page.request.get(env.baseUrl + '/')).text();
+  if (index.includes('data-first-load')) {
+    const named = [...index.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => new URL(m[1], env.baseUrl).href);
+    assert.deepEqual(early.filter((u) => !named.includes(u)), [], 'scripts before the play tab that index.html does not name');
+    assert.match(index, /rel="preload" href="[^"]+\.woff2" as="font"/);
+  }
   assert.ok(!urls.some((u) => u.endsWith('.ttf')), 'the web loads WOFF2, not TTF');
   // Afterwards the page's script arrives as its own hashed file and the page says ready.
   await page.waitForFunction(() => document.querySelector('iframe[title="engine"]')?.dataset.engineReady === 'page', null, {

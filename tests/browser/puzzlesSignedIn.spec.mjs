@@ -67,7 +67,8 @@ export async function signedInRatedPuzzleComesFromTheServerAndItsRatingChange(en
     await page.getByTestId('difficulty').getByText('1500').waitFor({ timeout: 20000 });
     assert.equal((await page.getByTestId('your-rating').innerText()).trim(), '1200');
 
-    const el = page.getByLabel('Chess board. You play White.');
+    // The play tab's board stays mounted under the pushed puzzle screen, which comes last.
+    const el = page.getByLabel('Chess board. You play White.').last();
     await page.getByRole('button', { name: 'Solution' }).and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 15000 });
     const box = await el.boundingBox();
     const s = box.width / 8;

@@ -17,11 +17,12 @@ export function newTestKey() {
   return 'pk_' + randomBytes(32).toString('hex').slice(0, 43);
 }
 
-export function exportFullBuild(outDir, key) {
+/** A web build pointed at the local backend on `origin` (the shared one unless a spec runs its own server). */
+export function exportFullBuild(outDir, key, origin = FULL_ORIGIN) {
   if (!key) return Promise.reject(new Error('exportFullBuild needs a publishable key'));
   const env = {
     ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEV_PAGES: '0',
-    EXPO_PUBLIC_BACKEND_URL: FULL_ORIGIN, EXPO_PUBLIC_BACKEND_KEY: key,
+    EXPO_PUBLIC_BACKEND_URL: origin, EXPO_PUBLIC_BACKEND_KEY: key,
   };
   // --clear: the build settings are baked in while modules are transformed, so a cached transform of the
   // signed-out build would leave this one unconfigured.

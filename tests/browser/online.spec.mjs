@@ -4,33 +4,17 @@
 // The server here is this spec's own (its own port, data folder and web export), because the time-out test moves
 // the server's clock forward through the test-only `now` option.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { tsImport } from 'tsx/esm/api';
-import { newTestKey } from './fullBuild.mjs';
+import { exportFullBuild, newTestKey } from './fullBuild.mjs';
 
 const PORT = 54337;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const STORAGE_KEY = 'sb-127-auth-token';
-
-function exportBuild(outDir, key) {
-  const env = {
-    ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEV_PAGES: '0',
-    EXPO_PUBLIC_BACKEND_URL: ORIGIN, EXPO_PUBLIC_BACKEND_KEY: key,
-  };
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', resolve(outDir)];
-  return new Promise((ok, fail) => {
-    const child = spawn('npx', args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
-    let err = '';
-    child.stderr.on('data', (d) => { err = (err + d).slice(-4000); });
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export for the online tests failed (${code}):\n${err}`))));
-  });
-}
 
 let stackPromise = null;
 
@@ -43,7 +27,7 @@ function onlineStack(env) {
     const key = given ? process.env.ONLINE_KEY : newTestKey();
     if (given && !key) throw new Error('ONLINE_DIST needs the ONLINE_KEY it was built with');
     const webRoot = given || join(tmp, 'web');
-    if (!given) await exportBuild(webRoot, key);
+    if (!given) await exportFullBuild(webRoot, key, ORIGIN);
     const clock = { shift: 0 };
     const { startLocalServer } = await tsImport('../../backend/server/app.ts', import.meta.url);
     // No sweeper during the tests: games end only by what the players' devices send.

@@ -1,7 +1,6 @@
 // A signed-in rated puzzle against the local server: the puzzle comes from next_puzzle, the rating from the server.
 // The shared configured build's server seeds no puzzles, so this spec exports its own build for its own port.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,7 +8,7 @@ import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
-import { newTestKey } from './fullBuild.mjs';
+import { exportFullBuild, newTestKey } from './fullBuild.mjs';
 import { storeSession } from './harness.mjs';
 
 // A back-rank mate found nowhere in the built-in set, so seeing it proves the server chose it.
@@ -21,23 +20,13 @@ const freePort = () => new Promise((ok, fail) => {
   s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => ok(port)); });
 });
 
-function exportFor(outDir, origin, key) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEV_PAGES: '0', EXPO_PUBLIC_BACKEND_URL: origin, EXPO_PUBLIC_BACKEND_KEY: key };
-  return new Promise((ok, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], { env, stdio: ['ignore', 'ignore', 'pipe'] });
-    let err = '';
-    child.stderr.on('data', (d) => { err = (err + d).slice(-4000); });
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`export failed (${code}): ${err}`))));
-  });
-}
-
 async function stack(env) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const key = newTestKey();
   const tmp = await mkdtemp(join(tmpdir(), 'velmorand-puzzles-'));
   env.later(() => rm(tmp, { recursive: true, force: true }));
-  await exportFor(join(tmp, 'web'), origin, key);
+  await exportFullBuild(join(tmp, 'web'), key, origin);
   const { startLocalServer } = await tsImport('../../backend/server/app.ts', import.meta.url);
   const server = await startLocalServer({ port, host: '127.0.0.1', dataDir: join(tmp, 'data'), webRoot: join(tmp, 'web'), puzzles: 'none', publishableKey: key });
   env.later(() => server.close());

@@ -65,7 +65,8 @@ async function newPlayer(env, prefix) {
   await page.goto(ORIGIN + '/favicon.ico');
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [STORAGE_KEY, JSON.stringify(data.session)]);
   await page.goto(ORIGIN + '/');
-  await page.getByText(`Good to see you, ${username}!`, { exact: false }).first().waitFor({ timeout: 30000 });
+  // Two players load the app at once here; on a busy machine the first load can take a while.
+  await page.getByText(`Good to see you, ${username}!`, { exact: false }).first().waitFor({ timeout: 60000 });
   return { client, id: data.user.id, username, page, context, errors, feed };
 }
 

@@ -217,11 +217,11 @@ test('human share uses the mover\'s rating against the opponent\'s', async () =>
     return flatNet(items);
   };
   const review = await analyzeGame(['d4', 'd5'], { whiteRating: 800, blackRating: 2000 }, spy);
-  // Ply 0 asks for the strong and the human view first, then the candidates with the strong context.
-  assert.deepEqual(asked[0].map((i) => [i.input.eloSelf, i.input.eloOppo, i.input.gtype]), [[17, 17, 1], [0, 11, 0]]);
-  const second = asked.findIndex((batch, k) => k > 0 && batch.some((i) => i.input.gtype === 0));
-  assert.deepEqual(asked[second].filter((i) => i.input.gtype === 0).map((i) => [i.input.eloSelf, i.input.eloOppo]), [[11, 0]]);
-  assert.ok(asked.slice(1, second).every((b) => b.every((i) => i.input.eloSelf === 17 && i.input.gtype === 1)));
+  // Each ply's strong and human views come first, in one batch (White 800 moves first, then Black 2000);
+  // then the candidates, all with the strong context.
+  assert.deepEqual(asked[0].map((i) => [i.input.eloSelf, i.input.eloOppo, i.input.gtype]), [[17, 17, 1], [0, 11, 0], [17, 17, 1], [11, 0, 0]]);
+  assert.ok(asked.length > 1);
+  assert.ok(asked.slice(1).every((b) => b.every((i) => i.input.eloSelf === 17 && i.input.gtype === 1)));
   assert.ok(near(review.moves[0].humanProb, 1 / 20, 1e-12));
   // The position after a played candidate is the next ply's root: it is asked about once.
   const keys = asked.flat().map((i) => JSON.stringify(i));

@@ -5,7 +5,7 @@ import {
   BLACK_BIT, F_BIG_PAWN, F_CAPTURE, F_EP, F_KSIDE, F_NORMAL, F_PROMOTION, F_QSIDE, FastBoard, WHITE,
   moveCaptured, moveFlags, moveFrom, movePiece, movePromotion, moveTo, sqName,
 } from './fastboard';
-import { evaluateLocal } from './net';
+import { evaluateLocalBatch, localSliceSize } from './net';
 import { uniqueMoves } from './sampling';
 import { MATE, searchScore } from './search';
 import type { Color, EvalItem, GameReview, MoveClass, MoveRecord, NetEval, ReviewedMove } from './types';
@@ -18,8 +18,20 @@ export const CLASSES: readonly MoveClass[] = [
 
 export type EvalBatch = (items: EvalItem[]) => Promise<NetEval[]>;
 
-/** The in-process network, item by item; the default evaluator. */
-export const localBatch: EvalBatch = async (items) => items.map((it) => evaluateLocal(it.input, it.indices));
+/**
+ * The in-process network in batched passes; the default evaluator. Long lists go in slices with a turn of the
+ * event loop between them, so a review's wide batches do not hold the thread for long (the plain pass gains
+ * little from width, so it takes narrow slices).
+ */
+export const localBatch: EvalBatch = async (items) => {
+  const step = localSliceSize();
+  const out: NetEval[] = [];
+  for (let k = 0; k < items.length; k += step) {
+    if (k > 0) await tick();
+    out.push(...evaluateLocalBatch(items.slice(k, k + step)));
+  }
+  return out;
+};
 
 export type ClassCounts = Record<MoveClass, number>;
 
@@ -282,8 +294,8 @@ export function playKept(position: Chess, m: Pick<MoveRecord, 'from' | 'to' | 'p
   return position.move({ from: m.from, to: m.to, promotion: m.promotion ? 'q' : undefined });
 }
 
-/** Plays each move on a fresh position and scores it; only non-terminal positions go to the network. */
-export async function scoreMoves(fen: string, moves: readonly MoveRecord[], evalBatch: EvalBatch): Promise<Scored[]> {
+/** Each move played on a fresh position, and the network items of the non-terminal ones. */
+function afterPositions(fen: string, moves: readonly MoveRecord[]) {
   const afters = moves.map((m) => {
     const after = new Chess(fen);
     playKept(after, m);
@@ -291,6 +303,12 @@ export async function scoreMoves(fen: string, moves: readonly MoveRecord[], eval
   });
   const open = afters.map((a) => terminalScore(a) === null);
   const items = afters.filter((_, i) => open[i]).map((a) => prep(a, STRONG.elo, STRONG.elo, STRONG.gtype).item);
+  return { afters, open, items };
+}
+
+/** Plays each move on a fresh position and scores it; only non-terminal positions go to the network. */
+export async function scoreMoves(fen: string, moves: readonly MoveRecord[], evalBatch: EvalBatch): Promise<Scored[]> {
+  const { afters, open, items } = afterPositions(fen, moves);
   const replies = items.length ? await askNet(evalBatch, items) : [];
   let next = 0;
   return moves.map((move, i) => {
@@ -307,6 +325,52 @@ const UPGRADABLE = new Set<MoveClass>(['inaccuracy', 'mistake', 'blunder', 'miss
 const SOUND_REPLIES = new Set<MoveClass>(['best', 'great', 'brilliant', 'excellent', 'forced', 'book']);
 
 export type PlyRecord = { bestScore: number; playedScore: number; sacrifice: boolean };
+
+/** The strong policy's top three, the played move, and the first two checks, in that order. */
+function candidateIndices(kept: readonly MoveRecord[], strongProbs: readonly number[], playedIndex: number): number[] {
+  const chosen = new Set<number>(byShare(strongProbs).slice(0, 3));
+  chosen.add(playedIndex);
+  kept.map((m, i) => (/[+#]$/.test(m.san) ? i : -1)).filter((i) => i >= 0).slice(0, 2).forEach((i) => chosen.add(i));
+  return [...chosen];
+}
+
+// Plies whose positions are sent to the network together: wide batches, yet the first progress comes soon.
+const AHEAD_PLIES = 8;
+
+/**
+ * Asks the (memoising) evaluator about the next plies' roots in one batch, then all their candidates in a second,
+ * so the per-ply pass that follows finds every answer already there. Stops quietly at a move that does not
+ * play; the per-ply pass reports it when it gets there.
+ */
+async function askAhead(
+  ahead: Chess, sans: readonly string[], from: number, options: AnalyzeOptions, evalBatch: EvalBatch,
+): Promise<void> {
+  const plies: { fen: string; strong: ReturnType<typeof prep>; played: MoveRecord }[] = [];
+  const roots: EvalItem[] = [];
+  for (let ply = from; ply < Math.min(sans.length, from + AHEAD_PLIES); ply++) {
+    const white = ahead.turn() === 'w';
+    const strong = prep(ahead, STRONG.elo, STRONG.elo, STRONG.gtype);
+    const human = prep(ahead, white ? options.whiteRating : options.blackRating, white ? options.blackRating : options.whiteRating, 0);
+    const fen = ahead.fen();
+    let played: MoveRecord;
+    try {
+      played = ahead.move(sans[ply]) as MoveRecord;
+    } catch {
+      break;
+    }
+    plies.push({ fen, strong, played });
+    roots.push(strong.item, human.item);
+  }
+  if (!roots.length) return;
+  const replies = await askNet(evalBatch, roots);
+  const candidates = plies.flatMap(({ fen, strong, played }, k) => {
+    const kept = strong.moves;
+    const playedIndex = kept.findIndex((m) => m.from === played.from && m.to === played.to);
+    const chosen = candidateIndices(kept, softmax(replies[2 * k].logits), playedIndex);
+    return afterPositions(fen, chosen.map((i) => kept[i])).items;
+  });
+  if (candidates.length) await askNet(evalBatch, candidates);
+}
 
 export async function analyzeGame(
   sans: readonly string[],
@@ -325,8 +389,10 @@ export async function analyzeGame(
   const records: PlyRecord[] = [];
   const book = options.book ?? null;
   let prevOppLoss = 0;
+  const ahead = new Chess();
 
   for (let ply = 0; ply < sans.length; ply++) {
+    if (ply % AHEAD_PLIES === 0) await askAhead(ahead, sans, ply, options, evalBatch);
     const color = game.turn();
     const [moverRating, opponentRating] = color === 'w'
       ? [options.whiteRating, options.blackRating]
@@ -347,10 +413,8 @@ export async function analyzeGame(
     const playedIndex = kept.findIndex(sameSquares);
     const humanProb = humanProbs[playedIndex] ?? 0;
 
-    const chosen = new Set<number>(byShare(strongProbs).slice(0, 3));
-    chosen.add(playedIndex);
-    kept.map((m, i) => (/[+#]$/.test(m.san) ? i : -1)).filter((i) => i >= 0).slice(0, 2).forEach((i) => chosen.add(i));
-    const candidates = await scoreMoves(fenBefore, [...chosen].map((i) => kept[i]), evalBatch);
+    const chosen = candidateIndices(kept, strongProbs, playedIndex);
+    const candidates = await scoreMoves(fenBefore, chosen.map((i) => kept[i]), evalBatch);
 
     const ranked = rankByScore(candidates);
     const bestScore = ranked[0].score;

@@ -4,9 +4,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Chess } from 'chess.js';
-import { HumanNet, base64Bytes, bytesToWords, evaluateLocal, halfTable, type WeightsMeta } from './net';
+import { HumanNet, MAX_BATCH, base64Bytes, bytesToWords, evaluateLocal, evaluateLocalBatch, halfTable, type WeightsMeta } from './net';
 import { WEIGHTS_B64, WEIGHTS_META } from './weights.generated';
 import { encodeBoard } from './encoding';
+import { CONV_WASM_B64 } from './convWasm.generated';
+import { createWasmConv } from './wasmConv';
 import type { MoveRecord, NetInput } from './types';
 
 const START: NetInput = {
@@ -159,6 +161,26 @@ test('conv3 matches the definition on every square, with no kernel flip', () => 
   }
 });
 
+test('the WebAssembly convolution matches the definition for every position of a batch', () => {
+  const bytes = base64Bytes(CONV_WASM_B64);
+  const conv = createWasmConv(bytes, 10000, 64);
+  assert.ok(conv, 'Node runs the module');
+  const inC = 5, outC = 16, n = 3;
+  const inp = seeded(n * inC * 64, 7), w = seeded(outC * inC * 9, 8), b = seeded(outC, 9);
+  const out = new Float32Array(n * outC * 64).fill(NaN);
+  conv.conv3(inp, inC, out, outC, w, b, n);
+  for (let p = 0; p < n; p++) {
+    const ref = naiveConv3(inp.subarray(p * inC * 64, (p + 1) * inC * 64), inC, outC, w, b);
+    for (let j = 0; j < ref.length; j++) {
+      const got = out[p * outC * 64 + j];
+      assert.ok(Math.abs(got - ref[j]) < 1e-5, `position ${p} value ${j}: ${got} vs ${ref[j]}`);
+    }
+  }
+  assert.equal(conv.accepts(6), false);
+  assert.throws(() => conv.conv3(inp, inC, out, 6, w, b, 1), /range/);
+  assert.throws(() => conv.conv3(inp, inC, out, outC, w, b, 20), /range/, 'more planes than the work area holds');
+});
+
 test('conv1 and linear', () => {
   const net = new HumanNet(WEIGHTS_META, WEIGHTS_B64);
   const inp = new Float32Array(2 * 64);
@@ -254,18 +276,63 @@ test('forward pass matches the independent reference on the golden inputs', () =
   assert.equal(expected.weights.step, WEIGHTS_META.step ?? 0);
   assert.equal(expected.cases.length, inputs.cases.length);
 
-  const net = new HumanNet(WEIGHTS_META, WEIGHTS_B64);
-  inputs.cases.forEach((c, k) => {
-    // The stored inputs must still be what the encoder makes of the position.
-    const pos = new Chess(c.fen);
-    const board = encodeBoard(pos, pos.moves({ verbose: true }) as MoveRecord[]);
-    assert.deepEqual({ codes: board.codes, castling: board.castling, ep: board.ep }, { codes: c.input.codes, castling: c.input.castling, ep: c.input.ep }, c.name);
+  for (const backend of ['js', 'wasm'] as const) {
+    const net = new HumanNet(WEIGHTS_META, WEIGHTS_B64, { backend });
+    // Node has WebAssembly with SIMD, so both passes are checked here.
+    assert.equal(net.backend, backend);
+    inputs.cases.forEach((c, k) => {
+      // The stored inputs must still be what the encoder makes of the position.
+      const pos = new Chess(c.fen);
+      const board = encodeBoard(pos, pos.moves({ verbose: true }) as MoveRecord[]);
+      assert.deepEqual({ codes: board.codes, castling: board.castling, ep: board.ep }, { codes: c.input.codes, castling: c.input.castling, ep: c.input.ep }, c.name);
 
-    const { logits, value } = net.forward(c.input);
-    const want = expected.cases[k];
-    assert.equal(want.name, c.name);
-    const close = (got: number, exp: number) => Math.abs(got - exp) <= 1e-4 + 1e-4 * Math.abs(exp);
-    c.indices.forEach((idx, j) => assert.ok(close(logits[idx], want.logits[j]), `${c.name}: logit ${idx} ${logits[idx]} vs ${want.logits[j]}`));
-    assert.ok(close(value, want.value), `${c.name}: value ${value} vs ${want.value}`);
-  });
+      const { logits, value } = net.forward(c.input);
+      const want = expected.cases[k];
+      assert.equal(want.name, c.name);
+      const close = (got: number, exp: number) => Math.abs(got - exp) <= 1e-4 + 1e-4 * Math.abs(exp);
+      c.indices.forEach((idx, j) => assert.ok(close(logits[idx], want.logits[j]), `${backend} ${c.name}: logit ${idx} ${logits[idx]} vs ${want.logits[j]}`));
+      assert.ok(close(value, want.value), `${backend} ${c.name}: value ${value} vs ${want.value}`);
+    });
+  }
+});
+
+test('batched passes give every position the same bits as a pass of one, split past MAX_BATCH', () => {
+  const dir = join(__dirname, 'golden');
+  const expected = JSON.parse(readFileSync(join(dir, 'expected.json'), 'utf8')) as Golden;
+  const inputs = JSON.parse(readFileSync(join(dir, 'inputs.json'), 'utf8')) as GoldenInputs;
+  for (const backend of ['js', 'wasm'] as const) {
+    const net = new HumanNet(WEIGHTS_META, WEIGHTS_B64, { backend });
+    assert.equal(net.backend, backend);
+    const singles = inputs.cases.map((c) => net.forward(c.input));
+    // Repeated and reversed so the batch runs over MAX_BATCH and no position sits at the same slot twice.
+    const order = [...inputs.cases.keys(), ...[...inputs.cases.keys()].reverse(), ...inputs.cases.keys()];
+    assert.ok(order.length > MAX_BATCH);
+    const batched = net.forwardBatch(order.map((k) => inputs.cases[k].input));
+    order.forEach((k, slot) => {
+      const c = inputs.cases[k];
+      assert.equal(batched[slot].value, singles[k].value, `${backend} ${c.name} in slot ${slot}`);
+      assert.deepEqual(batched[slot].logits, singles[k].logits, `${c.name} in slot ${slot}`);
+      const close = (got: number, exp: number) => Math.abs(got - exp) <= 1e-4 + 1e-4 * Math.abs(exp);
+      c.indices.forEach((idx, j) => assert.ok(close(batched[slot].logits[idx], expected.cases[k].logits[j]), `${c.name}: logit ${idx}`));
+    });
+    // A single pass after a wide one still uses clean buffers.
+    assert.deepEqual(net.forward(inputs.cases[0].input).logits, singles[0].logits);
+  }
+  const net = new HumanNet(WEIGHTS_META, WEIGHTS_B64);
+
+  // Fewer channels than input planes: the stem's input cannot share the work buffers.
+  const probe = probeNet();
+  const noE2 = START.codes.map((c, s) => (s === 12 ? 0 : c));
+  const small = [START, { ...START, codes: noE2 }, { ...START, eloSelf: 6 }];
+  assert.deepEqual(probe.forwardBatch(small), small.map((i) => probe.forward(i)));
+
+  assert.deepEqual(net.forwardBatch([]), []);
+  assert.throws(() => net.forwardBatch([START, { ...START, gtype: 3 }]), /gtype/);
+  const items = [{ input: START, indices: [796, 12] }, { input: { ...START, eloSelf: 9 }, indices: [] }];
+  const got = evaluateLocalBatch(items);
+  assert.deepEqual(got.map((g) => [g.logits, g.value]), items.map((it) => {
+    const one = evaluateLocal(it.input, it.indices);
+    return [one.logits, one.value];
+  }));
+  assert.throws(() => evaluateLocalBatch([{ input: START, indices: [4096] }]), /Policy index/);
 });

@@ -1,5 +1,7 @@
 // The human-move network: a small residual net over 8x8 feature maps, run in plain TypeScript.
 import type { NetEval, NetInput } from './types';
+import { CONV_WASM_B64 } from './convWasm.generated';
+import { createWasmConv, type WasmConv } from './wasmConv';
 import { loadWeights, weightsNow } from './weightsSource';
 
 export type NetConfig = { channels: number; blocks: number; emb: number; ctx: number };
@@ -11,10 +13,14 @@ export type WeightsMeta = {
   tensors: readonly TensorRow[];
 };
 export type ForwardResult = { logits: Float32Array; value: number };
+/** `wasm` runs the 3x3 convolutions in the WebAssembly module where the script engine has it; `js` never does. */
+export type NetOptions = { backend?: 'wasm' | 'js' };
 export type LocalEval = NetEval & { ms: number };
 
 const PLANES = 18;
 const POLICY = 4096;
+// Positions per pass; larger batches are split, which bounds the work buffers (3 x 256 KB at 64 channels).
+export const MAX_BATCH = 16;
 const B64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Value of every binary16 bit pattern as a 32-bit float. */
@@ -155,8 +161,10 @@ export class HumanNet {
   private readonly x: Float32Array;
   private readonly h: Float32Array;
   private readonly r: Float32Array;
+  private wide: { x: Float32Array; h: Float32Array; r: Float32Array } | null = null;
+  private readonly fast: WasmConv | null;
 
-  constructor(meta: WeightsMeta, b64: string) {
+  constructor(meta: WeightsMeta, b64: string, options: NetOptions = {}) {
     this.config = { ...meta.config };
     const words = bytesToWords(base64Bytes(b64));
     checkTensors(meta, words.length);
@@ -170,6 +178,34 @@ export class HumanNet {
     this.x = new Float32Array(64 * Math.max(C, PLANES));
     this.h = new Float32Array(64 * C);
     this.r = new Float32Array(64 * C);
+    this.fast = options.backend === 'js'
+      ? null
+      : createWasmConv(base64Bytes(CONV_WASM_B64), words.length + 64 * meta.tensors.length, MAX_BATCH * Math.max(C, PLANES));
+    // Rearranged here, so the first pass's time is a pass's.
+    if (this.fast) {
+      const W = this.weights;
+      this.fast.prepare(W['stem.w'], W['stem.b'], PLANES, C);
+      for (let k = 0; k < this.config.blocks; k++) {
+        this.fast.prepare(W[`b${k}.c1.w`], W[`b${k}.c1.b`], C, C);
+        this.fast.prepare(W[`b${k}.c2.w`], W[`b${k}.c2.b`], C, C);
+      }
+      this.fast.prepare(W['pol1.w'], W['pol1.b'], C, C);
+    }
+  }
+
+  /** Bytes the WebAssembly module holds for this instance (0 on the plain pass). */
+  get wasmBytes(): number {
+    return this.fast ? this.fast.bytes : 0;
+  }
+
+  /** Which pass runs the convolutions: the WebAssembly module, or plain JavaScript where it cannot run. */
+  get backend(): 'wasm' | 'js' {
+    return this.fast ? 'wasm' : 'js';
+  }
+
+  private conv3Any(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array, n: number): void {
+    if (this.fast && this.fast.accepts(outC)) this.fast.conv3(input, inC, output, outC, w, bias, n);
+    else this.conv3(input, inC, output, outC, w, bias, n);
   }
 
   /** Fills the first 18 x 64 values of target with the input planes. */
@@ -185,107 +221,118 @@ export class HumanNet {
   }
 
   /** 3x3 convolution with zero padding; only on-board taps are visited. */
-  conv3(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array): void {
+  conv3(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array, n = 1): void {
     const blocks = outC >> 2;
     const skip = zeroKernelMask(w, inC, outC);
     const step = inC * 9;
+    const inSize = inC * 64, outSize = outC * 64;
     for (let ob = 0; ob < blocks; ob++) {
       const o = ob * 4;
-      const o0 = o * 64, o1 = o0 + 64, o2 = o1 + 64, o3 = o2 + 64;
-      output.fill(bias[o], o0, o1);
-      output.fill(bias[o + 1], o1, o2);
-      output.fill(bias[o + 2], o2, o3);
-      output.fill(bias[o + 3], o3, o3 + 64);
+      for (let bt = 0; bt < n; bt++) {
+        const o0 = bt * outSize + o * 64, o1 = o0 + 64, o2 = o1 + 64, o3 = o2 + 64;
+        output.fill(bias[o], o0, o1);
+        output.fill(bias[o + 1], o1, o2);
+        output.fill(bias[o + 2], o2, o3);
+        output.fill(bias[o + 3], o3, o3 + 64);
+      }
       for (let i = 0; i < inC; i++) {
         if (skip[ob * inC + i]) continue;
-        const ib = i * 64;
         const ka = (o * inC + i) * 9, kb = ka + step, kc = kb + step, kd = kc + step;
         const a0 = w[ka], a1 = w[ka + 1], a2 = w[ka + 2], a3 = w[ka + 3], a4 = w[ka + 4], a5 = w[ka + 5], a6 = w[ka + 6], a7 = w[ka + 7], a8 = w[ka + 8];
         const b0 = w[kb], b1 = w[kb + 1], b2 = w[kb + 2], b3 = w[kb + 3], b4 = w[kb + 4], b5 = w[kb + 5], b6 = w[kb + 6], b7 = w[kb + 7], b8 = w[kb + 8];
         const c0 = w[kc], c1 = w[kc + 1], c2 = w[kc + 2], c3 = w[kc + 3], c4 = w[kc + 4], c5 = w[kc + 5], c6 = w[kc + 6], c7 = w[kc + 7], c8 = w[kc + 8];
         const d0 = w[kd], d1 = w[kd + 1], d2 = w[kd + 2], d3 = w[kd + 3], d4 = w[kd + 4], d5 = w[kd + 5], d6 = w[kd + 6], d7 = w[kd + 7], d8 = w[kd + 8];
-        // Interior squares take all nine taps; the edges and corners below drop the off-board ones.
-        for (let y = 8; y < 56; y += 8) {
+        // The kernel stays in registers across the batch: this is where batching saves the weight reads.
+        for (let bt = 0; bt < n; bt++) {
+          const ib = bt * inSize + i * 64;
+          const o0 = bt * outSize + o * 64, o1 = o0 + 64, o2 = o1 + 64, o3 = o2 + 64;
+          // Interior squares take all nine taps; the edges and corners below drop the off-board ones.
+          for (let y = 8; y < 56; y += 8) {
+            for (let x = 1; x < 7; x++) {
+              const p = ib + y + x, s = y + x;
+              const v0 = input[p - 9], v1 = input[p - 8], v2 = input[p - 7], v3 = input[p - 1], v4 = input[p], v5 = input[p + 1], v6 = input[p + 7], v7 = input[p + 8], v8 = input[p + 9];
+              output[o0 + s] += (((a0 * v0 + a1 * v1) + (a2 * v2 + a3 * v3)) + ((a4 * v4 + a5 * v5) + (a6 * v6 + a7 * v7))) + a8 * v8;
+              output[o1 + s] += (((b0 * v0 + b1 * v1) + (b2 * v2 + b3 * v3)) + ((b4 * v4 + b5 * v5) + (b6 * v6 + b7 * v7))) + b8 * v8;
+              output[o2 + s] += (((c0 * v0 + c1 * v1) + (c2 * v2 + c3 * v3)) + ((c4 * v4 + c5 * v5) + (c6 * v6 + c7 * v7))) + c8 * v8;
+              output[o3 + s] += (((d0 * v0 + d1 * v1) + (d2 * v2 + d3 * v3)) + ((d4 * v4 + d5 * v5) + (d6 * v6 + d7 * v7))) + d8 * v8;
+            }
+          }
           for (let x = 1; x < 7; x++) {
-            const p = ib + y + x, s = y + x;
-            const v0 = input[p - 9], v1 = input[p - 8], v2 = input[p - 7], v3 = input[p - 1], v4 = input[p], v5 = input[p + 1], v6 = input[p + 7], v7 = input[p + 8], v8 = input[p + 9];
-            output[o0 + s] += (((a0 * v0 + a1 * v1) + (a2 * v2 + a3 * v3)) + ((a4 * v4 + a5 * v5) + (a6 * v6 + a7 * v7))) + a8 * v8;
-            output[o1 + s] += (((b0 * v0 + b1 * v1) + (b2 * v2 + b3 * v3)) + ((b4 * v4 + b5 * v5) + (b6 * v6 + b7 * v7))) + b8 * v8;
-            output[o2 + s] += (((c0 * v0 + c1 * v1) + (c2 * v2 + c3 * v3)) + ((c4 * v4 + c5 * v5) + (c6 * v6 + c7 * v7))) + c8 * v8;
-            output[o3 + s] += (((d0 * v0 + d1 * v1) + (d2 * v2 + d3 * v3)) + ((d4 * v4 + d5 * v5) + (d6 * v6 + d7 * v7))) + d8 * v8;
+            {
+              const p = ib + x, s = x;
+              const v3 = input[p - 1], v4 = input[p], v5 = input[p + 1], v6 = input[p + 7], v7 = input[p + 8], v8 = input[p + 9];
+              output[o0 + s] += ((a3 * v3 + a4 * v4) + (a5 * v5 + a6 * v6)) + (a7 * v7 + a8 * v8);
+              output[o1 + s] += ((b3 * v3 + b4 * v4) + (b5 * v5 + b6 * v6)) + (b7 * v7 + b8 * v8);
+              output[o2 + s] += ((c3 * v3 + c4 * v4) + (c5 * v5 + c6 * v6)) + (c7 * v7 + c8 * v8);
+              output[o3 + s] += ((d3 * v3 + d4 * v4) + (d5 * v5 + d6 * v6)) + (d7 * v7 + d8 * v8);
+            }
+            {
+              const p = ib + 56 + x, s = 56 + x;
+              const v0 = input[p - 9], v1 = input[p - 8], v2 = input[p - 7], v3 = input[p - 1], v4 = input[p], v5 = input[p + 1];
+              output[o0 + s] += ((a0 * v0 + a1 * v1) + (a2 * v2 + a3 * v3)) + (a4 * v4 + a5 * v5);
+              output[o1 + s] += ((b0 * v0 + b1 * v1) + (b2 * v2 + b3 * v3)) + (b4 * v4 + b5 * v5);
+              output[o2 + s] += ((c0 * v0 + c1 * v1) + (c2 * v2 + c3 * v3)) + (c4 * v4 + c5 * v5);
+              output[o3 + s] += ((d0 * v0 + d1 * v1) + (d2 * v2 + d3 * v3)) + (d4 * v4 + d5 * v5);
+            }
           }
-        }
-        for (let x = 1; x < 7; x++) {
+          for (let y = 8; y < 56; y += 8) {
+            {
+              const p = ib + y, s = y;
+              const v1 = input[p - 8], v2 = input[p - 7], v4 = input[p], v5 = input[p + 1], v7 = input[p + 8], v8 = input[p + 9];
+              output[o0 + s] += ((a1 * v1 + a2 * v2) + (a4 * v4 + a5 * v5)) + (a7 * v7 + a8 * v8);
+              output[o1 + s] += ((b1 * v1 + b2 * v2) + (b4 * v4 + b5 * v5)) + (b7 * v7 + b8 * v8);
+              output[o2 + s] += ((c1 * v1 + c2 * v2) + (c4 * v4 + c5 * v5)) + (c7 * v7 + c8 * v8);
+              output[o3 + s] += ((d1 * v1 + d2 * v2) + (d4 * v4 + d5 * v5)) + (d7 * v7 + d8 * v8);
+            }
+            {
+              const p = ib + y + 7, s = y + 7;
+              const v0 = input[p - 9], v1 = input[p - 8], v3 = input[p - 1], v4 = input[p], v6 = input[p + 7], v7 = input[p + 8];
+              output[o0 + s] += ((a0 * v0 + a1 * v1) + (a3 * v3 + a4 * v4)) + (a6 * v6 + a7 * v7);
+              output[o1 + s] += ((b0 * v0 + b1 * v1) + (b3 * v3 + b4 * v4)) + (b6 * v6 + b7 * v7);
+              output[o2 + s] += ((c0 * v0 + c1 * v1) + (c3 * v3 + c4 * v4)) + (c6 * v6 + c7 * v7);
+              output[o3 + s] += ((d0 * v0 + d1 * v1) + (d3 * v3 + d4 * v4)) + (d6 * v6 + d7 * v7);
+            }
+          }
           {
-            const p = ib + x, s = x;
-            const v3 = input[p - 1], v4 = input[p], v5 = input[p + 1], v6 = input[p + 7], v7 = input[p + 8], v8 = input[p + 9];
-            output[o0 + s] += ((a3 * v3 + a4 * v4) + (a5 * v5 + a6 * v6)) + (a7 * v7 + a8 * v8);
-            output[o1 + s] += ((b3 * v3 + b4 * v4) + (b5 * v5 + b6 * v6)) + (b7 * v7 + b8 * v8);
-            output[o2 + s] += ((c3 * v3 + c4 * v4) + (c5 * v5 + c6 * v6)) + (c7 * v7 + c8 * v8);
-            output[o3 + s] += ((d3 * v3 + d4 * v4) + (d5 * v5 + d6 * v6)) + (d7 * v7 + d8 * v8);
+            const p = ib + 0, s = 0;
+            const v4 = input[p], v5 = input[p + 1], v7 = input[p + 8], v8 = input[p + 9];
+            output[o0 + s] += (a4 * v4 + a5 * v5) + (a7 * v7 + a8 * v8);
+            output[o1 + s] += (b4 * v4 + b5 * v5) + (b7 * v7 + b8 * v8);
+            output[o2 + s] += (c4 * v4 + c5 * v5) + (c7 * v7 + c8 * v8);
+            output[o3 + s] += (d4 * v4 + d5 * v5) + (d7 * v7 + d8 * v8);
           }
           {
-            const p = ib + 56 + x, s = 56 + x;
-            const v0 = input[p - 9], v1 = input[p - 8], v2 = input[p - 7], v3 = input[p - 1], v4 = input[p], v5 = input[p + 1];
-            output[o0 + s] += ((a0 * v0 + a1 * v1) + (a2 * v2 + a3 * v3)) + (a4 * v4 + a5 * v5);
-            output[o1 + s] += ((b0 * v0 + b1 * v1) + (b2 * v2 + b3 * v3)) + (b4 * v4 + b5 * v5);
-            output[o2 + s] += ((c0 * v0 + c1 * v1) + (c2 * v2 + c3 * v3)) + (c4 * v4 + c5 * v5);
-            output[o3 + s] += ((d0 * v0 + d1 * v1) + (d2 * v2 + d3 * v3)) + (d4 * v4 + d5 * v5);
-          }
-        }
-        for (let y = 8; y < 56; y += 8) {
-          {
-            const p = ib + y, s = y;
-            const v1 = input[p - 8], v2 = input[p - 7], v4 = input[p], v5 = input[p + 1], v7 = input[p + 8], v8 = input[p + 9];
-            output[o0 + s] += ((a1 * v1 + a2 * v2) + (a4 * v4 + a5 * v5)) + (a7 * v7 + a8 * v8);
-            output[o1 + s] += ((b1 * v1 + b2 * v2) + (b4 * v4 + b5 * v5)) + (b7 * v7 + b8 * v8);
-            output[o2 + s] += ((c1 * v1 + c2 * v2) + (c4 * v4 + c5 * v5)) + (c7 * v7 + c8 * v8);
-            output[o3 + s] += ((d1 * v1 + d2 * v2) + (d4 * v4 + d5 * v5)) + (d7 * v7 + d8 * v8);
+            const p = ib + 7, s = 7;
+            const v3 = input[p - 1], v4 = input[p], v6 = input[p + 7], v7 = input[p + 8];
+            output[o0 + s] += (a3 * v3 + a4 * v4) + (a6 * v6 + a7 * v7);
+            output[o1 + s] += (b3 * v3 + b4 * v4) + (b6 * v6 + b7 * v7);
+            output[o2 + s] += (c3 * v3 + c4 * v4) + (c6 * v6 + c7 * v7);
+            output[o3 + s] += (d3 * v3 + d4 * v4) + (d6 * v6 + d7 * v7);
           }
           {
-            const p = ib + y + 7, s = y + 7;
-            const v0 = input[p - 9], v1 = input[p - 8], v3 = input[p - 1], v4 = input[p], v6 = input[p + 7], v7 = input[p + 8];
-            output[o0 + s] += ((a0 * v0 + a1 * v1) + (a3 * v3 + a4 * v4)) + (a6 * v6 + a7 * v7);
-            output[o1 + s] += ((b0 * v0 + b1 * v1) + (b3 * v3 + b4 * v4)) + (b6 * v6 + b7 * v7);
-            output[o2 + s] += ((c0 * v0 + c1 * v1) + (c3 * v3 + c4 * v4)) + (c6 * v6 + c7 * v7);
-            output[o3 + s] += ((d0 * v0 + d1 * v1) + (d3 * v3 + d4 * v4)) + (d6 * v6 + d7 * v7);
+            const p = ib + 56, s = 56;
+            const v1 = input[p - 8], v2 = input[p - 7], v4 = input[p], v5 = input[p + 1];
+            output[o0 + s] += (a1 * v1 + a2 * v2) + (a4 * v4 + a5 * v5);
+            output[o1 + s] += (b1 * v1 + b2 * v2) + (b4 * v4 + b5 * v5);
+            output[o2 + s] += (c1 * v1 + c2 * v2) + (c4 * v4 + c5 * v5);
+            output[o3 + s] += (d1 * v1 + d2 * v2) + (d4 * v4 + d5 * v5);
           }
-        }
-        {
-          const p = ib + 0, s = 0;
-          const v4 = input[p], v5 = input[p + 1], v7 = input[p + 8], v8 = input[p + 9];
-          output[o0 + s] += (a4 * v4 + a5 * v5) + (a7 * v7 + a8 * v8);
-          output[o1 + s] += (b4 * v4 + b5 * v5) + (b7 * v7 + b8 * v8);
-          output[o2 + s] += (c4 * v4 + c5 * v5) + (c7 * v7 + c8 * v8);
-          output[o3 + s] += (d4 * v4 + d5 * v5) + (d7 * v7 + d8 * v8);
-        }
-        {
-          const p = ib + 7, s = 7;
-          const v3 = input[p - 1], v4 = input[p], v6 = input[p + 7], v7 = input[p + 8];
-          output[o0 + s] += (a3 * v3 + a4 * v4) + (a6 * v6 + a7 * v7);
-          output[o1 + s] += (b3 * v3 + b4 * v4) + (b6 * v6 + b7 * v7);
-          output[o2 + s] += (c3 * v3 + c4 * v4) + (c6 * v6 + c7 * v7);
-          output[o3 + s] += (d3 * v3 + d4 * v4) + (d6 * v6 + d7 * v7);
-        }
-        {
-          const p = ib + 56, s = 56;
-          const v1 = input[p - 8], v2 = input[p - 7], v4 = input[p], v5 = input[p + 1];
-          output[o0 + s] += (a1 * v1 + a2 * v2) + (a4 * v4 + a5 * v5);
-          output[o1 + s] += (b1 * v1 + b2 * v2) + (b4 * v4 + b5 * v5);
-          output[o2 + s] += (c1 * v1 + c2 * v2) + (c4 * v4 + c5 * v5);
-          output[o3 + s] += (d1 * v1 + d2 * v2) + (d4 * v4 + d5 * v5);
-        }
-        {
-          const p = ib + 63, s = 63;
-          const v0 = input[p - 9], v1 = input[p - 8], v3 = input[p - 1], v4 = input[p];
-          output[o0 + s] += (a0 * v0 + a1 * v1) + (a3 * v3 + a4 * v4);
-          output[o1 + s] += (b0 * v0 + b1 * v1) + (b3 * v3 + b4 * v4);
-          output[o2 + s] += (c0 * v0 + c1 * v1) + (c3 * v3 + c4 * v4);
-          output[o3 + s] += (d0 * v0 + d1 * v1) + (d3 * v3 + d4 * v4);
+          {
+            const p = ib + 63, s = 63;
+            const v0 = input[p - 9], v1 = input[p - 8], v3 = input[p - 1], v4 = input[p];
+            output[o0 + s] += (a0 * v0 + a1 * v1) + (a3 * v3 + a4 * v4);
+            output[o1 + s] += (b0 * v0 + b1 * v1) + (b3 * v3 + b4 * v4);
+            output[o2 + s] += (c0 * v0 + c1 * v1) + (c3 * v3 + c4 * v4);
+            output[o3 + s] += (d0 * v0 + d1 * v1) + (d3 * v3 + d4 * v4);
+          }
         }
       }
     }
-    for (let o = blocks * 4; o < outC; o++) this.conv3Single(input, inC, output, o, w, bias);
+    for (let bt = 0; bt < n; bt++) {
+      const inView = n === 1 ? input : input.subarray(bt * inSize, (bt + 1) * inSize);
+      const outView = n === 1 ? output : output.subarray(bt * outSize, (bt + 1) * outSize);
+      for (let o = blocks * 4; o < outC; o++) this.conv3Single(inView, inC, outView, o, w, bias);
+    }
   }
 
   // Output channels left over when the count is not a multiple of four.
@@ -352,57 +399,98 @@ export class HumanNet {
   }
 
   forward(input: NetInput): ForwardResult {
-    checkInput(input);
+    return this.forwardBatch([input])[0];
+  }
+
+  /**
+   * Several positions in one pass: each layer's weights are read once for the whole batch. Every value is summed
+   * in the same order as a pass of one, so the results are the same to the bit.
+   */
+  forwardBatch(inputs: readonly NetInput[]): ForwardResult[] {
+    for (const input of inputs) checkInput(input);
+    const out: ForwardResult[] = [];
+    for (let start = 0; start < inputs.length; start += MAX_BATCH) {
+      out.push(...this.runBatch(inputs.slice(start, start + MAX_BATCH)));
+    }
+    return out;
+  }
+
+  private buffers(n: number): { x: Float32Array; h: Float32Array; r: Float32Array } {
+    if (n === 1) return { x: this.x, h: this.h, r: this.r };
+    const size = 64 * this.config.channels * n;
+    if (!this.wide || this.wide.x.length < size) {
+      this.wide = { x: new Float32Array(size), h: new Float32Array(size), r: new Float32Array(size) };
+    }
+    return this.wide;
+  }
+
+  private runBatch(inputs: readonly NetInput[]): ForwardResult[] {
+    const n = inputs.length;
     const { channels: C, blocks, emb, ctx: ctxWidth } = this.config;
     const W = this.weights;
-    const { x, h, r } = this;
+    const { x, h, r } = this.buffers(n);
+    const size = 64 * C;
 
-    const joined = new Float32Array(3 * emb);
-    joined.set(W.elo_self.subarray(input.eloSelf * emb, (input.eloSelf + 1) * emb), 0);
-    joined.set(W.elo_oppo.subarray(input.eloOppo * emb, (input.eloOppo + 1) * emb), emb);
-    joined.set(W.gtype.subarray(input.gtype * emb, (input.gtype + 1) * emb), 2 * emb);
-    const ctx = new Float32Array(ctxWidth);
-    this.linear(joined, ctx, W['ctx.w'], W['ctx.b'], 3 * emb, ctxWidth);
-    relu(ctx, ctx.length);
+    const ctxs = inputs.map((input) => {
+      const joined = new Float32Array(3 * emb);
+      joined.set(W.elo_self.subarray(input.eloSelf * emb, (input.eloSelf + 1) * emb), 0);
+      joined.set(W.elo_oppo.subarray(input.eloOppo * emb, (input.eloOppo + 1) * emb), emb);
+      joined.set(W.gtype.subarray(input.gtype * emb, (input.gtype + 1) * emb), 2 * emb);
+      const ctx = new Float32Array(ctxWidth);
+      this.linear(joined, ctx, W['ctx.w'], W['ctx.b'], 3 * emb, ctxWidth);
+      relu(ctx, ctx.length);
+      return ctx;
+    });
 
-    HumanNet.planes(input.codes, input.castling, input.ep, x);
-    this.conv3(x, PLANES, h, C, W['stem.w'], W['stem.b']);
-    for (let j = 0; j < 64 * C; j++) x[j] = h[j] > 0 ? h[j] : 0;
+    // The stem's input planes sit at the batch's input stride (18 planes a position).
+    const planeSize = PLANES * 64;
+    const stemIn = n === 1 ? x : new Float32Array(planeSize * n);
+    inputs.forEach((input, b) => HumanNet.planes(input.codes, input.castling, input.ep, stemIn.subarray(b * planeSize)));
+    this.conv3Any(stemIn, PLANES, h, C, W['stem.w'], W['stem.b'], n);
+    for (let j = 0; j < size * n; j++) x[j] = h[j] > 0 ? h[j] : 0;
 
     const film = new Float32Array(2 * C);
     for (let k = 0; k < blocks; k++) {
-      this.linear(ctx, film, W[`b${k}.film.w`], W[`b${k}.film.b`], ctxWidth, 2 * C);
-      this.conv3(x, C, h, C, W[`b${k}.c1.w`], W[`b${k}.c1.b`]);
-      relu(h, 64 * C);
-      this.conv3(h, C, r, C, W[`b${k}.c2.w`], W[`b${k}.c2.b`]);
-      for (let c = 0; c < C; c++) {
-        const scale = 1 + film[c], shift = film[C + c];
-        for (let j = c * 64, end = j + 64; j < end; j++) {
-          const v = x[j] + r[j] * scale + shift;
-          x[j] = v > 0 ? v : 0;
+      this.conv3Any(x, C, h, C, W[`b${k}.c1.w`], W[`b${k}.c1.b`], n);
+      relu(h, size * n);
+      this.conv3Any(h, C, r, C, W[`b${k}.c2.w`], W[`b${k}.c2.b`], n);
+      for (let b = 0; b < n; b++) {
+        this.linear(ctxs[b], film, W[`b${k}.film.w`], W[`b${k}.film.b`], ctxWidth, 2 * C);
+        const base = b * size;
+        for (let c = 0; c < C; c++) {
+          const scale = 1 + film[c], shift = film[C + c];
+          for (let j = base + c * 64, end = j + 64; j < end; j++) {
+            const v = x[j] + r[j] * scale + shift;
+            x[j] = v > 0 ? v : 0;
+          }
         }
       }
     }
 
-    this.conv3(x, C, h, C, W['pol1.w'], W['pol1.b']);
-    relu(h, 64 * C);
-    const q = r.length >= POLICY ? r : new Float32Array(POLICY);
-    this.conv1(h, C, q, 64, W['pol2.w'], W['pol2.b']);
-    // Channel d on square s scores the move s -> d.
-    const logits = new Float32Array(POLICY);
-    for (let d = 0; d < 64; d++) for (let s = 0; s < 64; s++) logits[s * 64 + d] = q[d * 64 + s];
+    this.conv3Any(x, C, h, C, W['pol1.w'], W['pol1.b'], n);
+    relu(h, size * n);
+    const q = new Float32Array(POLICY);
+    const v4 = new Float32Array(256);
+    const results: ForwardResult[] = [];
+    for (let b = 0; b < n; b++) {
+      this.conv1(h.subarray(b * size, (b + 1) * size), C, q, 64, W['pol2.w'], W['pol2.b']);
+      // Channel d on square s scores the move s -> d.
+      const logits = new Float32Array(POLICY);
+      for (let d = 0; d < 64; d++) for (let s = 0; s < 64; s++) logits[s * 64 + d] = q[d * 64 + s];
 
-    this.conv1(x, C, h, 4, W['val.w'], W['val.b']);
-    const u = new Float32Array(256 + ctxWidth);
-    for (let j = 0; j < 256; j++) u[j] = h[j] > 0 ? h[j] : 0;
-    u.set(ctx, 256);
-    const hidden = new Float32Array(128);
-    this.linear(u, hidden, W['vfc1.w'], W['vfc1.b'], u.length, 128);
-    relu(hidden, 128);
-    let out = W['vfc2.b'][0];
-    const w2 = W['vfc2.w'];
-    for (let j = 0; j < 128; j++) out += w2[j] * hidden[j];
-    return { logits, value: Math.tanh(out) };
+      this.conv1(x.subarray(b * size, (b + 1) * size), C, v4, 4, W['val.w'], W['val.b']);
+      const u = new Float32Array(256 + ctxWidth);
+      for (let j = 0; j < 256; j++) u[j] = v4[j] > 0 ? v4[j] : 0;
+      u.set(ctxs[b], 256);
+      const hidden = new Float32Array(128);
+      this.linear(u, hidden, W['vfc1.w'], W['vfc1.b'], u.length, 128);
+      relu(hidden, 128);
+      let value = W['vfc2.b'][0];
+      const w2 = W['vfc2.w'];
+      for (let j = 0; j < 128; j++) value += w2[j] * hidden[j];
+      results.push({ logits, value: Math.tanh(value) });
+    }
+    return results;
   }
 }
 
@@ -415,20 +503,45 @@ const clock: () => number =
 
 let shared: HumanNet | null = null;
 
-/** In-process evaluation; the network is built on the first call and kept for the life of the app. */
-export function evaluateLocal(input: NetInput, indices: readonly number[]): LocalEval {
-  for (const i of indices) {
-    if (!inRange(i, 0, POLICY - 1)) throw new RangeError(`Policy index must be 0 to ${POLICY - 1}, got ${i}`);
-  }
+function sharedNet(): HumanNet {
   if (!shared) {
     const w = weightsNow();
     if (!w) throw new Error('The network weights have not arrived yet.');
     shared = new HumanNet(w.meta, w.b64);
   }
+  return shared;
+}
+
+/** In-process evaluation; the network is built on the first call and kept for the life of the app. */
+export function evaluateLocal(input: NetInput, indices: readonly number[]): LocalEval {
+  for (const i of indices) {
+    if (!inRange(i, 0, POLICY - 1)) throw new RangeError(`Policy index must be 0 to ${POLICY - 1}, got ${i}`);
+  }
+  const net = sharedNet();
   const t0 = clock();
-  const { logits, value } = shared.forward(input);
+  const { logits, value } = net.forward(input);
   const ms = Math.round(clock() - t0);
   return { logits: indices.map((i) => logits[i]), value, ms };
+}
+
+/** `evaluateLocal` for several positions in batched passes; each item's `ms` is its share of the time. */
+export function evaluateLocalBatch(items: readonly { input: NetInput; indices: readonly number[] }[]): LocalEval[] {
+  if (items.length === 0) return [];
+  for (const { indices } of items) {
+    for (const i of indices) {
+      if (!inRange(i, 0, POLICY - 1)) throw new RangeError(`Policy index must be 0 to ${POLICY - 1}, got ${i}`);
+    }
+  }
+  const net = sharedNet();
+  const t0 = clock();
+  const results = net.forwardBatch(items.map((it) => it.input));
+  const ms = Math.round((clock() - t0) / items.length);
+  return results.map(({ logits, value }, k) => ({ logits: items[k].indices.map((i) => logits[i]), value, ms }));
+}
+
+/** Positions per slice of an in-process batch: a whole batch on the WebAssembly pass, four on the plain one. */
+export function localSliceSize(): number {
+  return sharedNet().backend === 'wasm' ? MAX_BATCH : 4;
 }
 
 /** Resolves once `evaluateLocal` can run; at once where the weights are carried in the script. */

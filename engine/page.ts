@@ -1,6 +1,6 @@
 // Entry of the hidden engine page: bundled with the network, the rules library and the analysis into ENGINE_JS.
 import { localEngine } from './localEngine';
-import { evaluateLocal } from './net';
+import { evaluateLocal, evaluateLocalBatch } from './net';
 
 type PageWindow = {
   __engine?: { handle: (json: string) => void };
@@ -42,7 +42,8 @@ export async function handle(json: string): Promise<void> {
       const linesResult = await localEngine.lines(req.lines as never, (partial) => post({ id, partial }));
       post({ id, linesResult });
     } else if (Array.isArray(req.batch)) {
-      post({ id, batch: req.batch.map((it) => evalWithMs(it as never)) });
+      const replies = evaluateLocalBatch(req.batch as never);
+      post({ id, batch: replies.map((r) => ({ logits: Array.from(r.logits), value: r.value, ms: r.ms })) });
     } else if (req.input && Array.isArray(req.indices)) {
       post({ id, ...evalWithMs(req as never) });
     } else {

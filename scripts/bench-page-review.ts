@@ -1,0 +1,69 @@
+// Times the 80-ply review inside the engine page in Chromium (the page the app hosts in a frame), next to the
+// same review in-process, and checks both give the same classes and accuracies.
+// Usage: node --import tsx scripts/bench-page-review.ts   (Debian chromium; no web build needed)
+import { chromium } from 'playwright-core';
+import { analyzeGame } from '../engine/analysis';
+import { ENGINE_HTML } from '../engine/enginePage.generated';
+import { findChromium } from '../tests/browser/harness.mjs';
+
+const MASTER = ('d4 Nf6 c4 e6 g3 Bb4+ Bd2 c5 Bxb4 cxb4 Bg2 O-O Nf3 d6 O-O Nc6 a3 Qb6 axb4 Nxb4 Nc3 Bd7 e4 Rfd8 Qe2 h6 '
+  + 'Rad1 Rac8 Rfe1 a5 e5 dxe5 Nxe5 Nc6 c5 Qb4 Nc4 Be8 d5 exd5 Nd6 d4 Nxc8 Rxc8 Nd5 Nxd5 Bxd5 Qxc5 Qh5 Kh8 Qf3 Qd6 '
+  + 'Bxf7 Qf8 Bd5 Qxf3 Bxf3 Rd8 Rd2 Bf7 Bxc6 bxc6 Ra1 Rd5 Ra4 d3 f4 g5 f5 Kg7 g4 h5 h3 hxg4 hxg4 Rb5 Rd4 Bd5 Kf2 Kf6').split(' ');
+
+type Review = { accuracy: { w: number; b: number }; moves: { cls: string }[] };
+
+async function main(): Promise<void> {
+  const request = { sans: MASTER, whiteRating: 2650, blackRating: 2650, book: [] as string[] };
+  const t0 = performance.now();
+  const local = (await analyzeGame(MASTER, { whiteRating: 2650, blackRating: 2650, book: new Set() })) as Review;
+  console.log(`in-process review, ${MASTER.length} plies: ${((performance.now() - t0) / 1000).toFixed(2)} s`);
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!DOCTYPE html><html><body></body></html>');
+    await page.evaluate((html) => new Promise<void>((resolve) => {
+      const w = window as unknown as { engineReply: (id: number) => Promise<unknown> };
+      const replies = new Map<number, (m: unknown) => void>();
+      window.addEventListener('message', (e) => {
+        const m = typeof e.data === 'string' ? JSON.parse(e.data) : null;
+        if (m?.ready) resolve();
+        if (m && typeof m.id === 'number' && (m.review || m.error)) replies.get(m.id)?.(m);
+      });
+      w.engineReply = (id) => new Promise((r) => replies.set(id, r));
+      const frame = document.createElement('iframe');
+      frame.srcdoc = html;
+      document.body.appendChild(frame);
+    }), ENGINE_HTML);
+    for (let round = 1; round <= 2; round++) {
+      const ms = await page.evaluate(async (req) => {
+        const w = window as unknown as { engineReply: (id: number) => Promise<{ review?: unknown; error?: string }> };
+        const frame = document.querySelector('iframe')!.contentWindow!;
+        const start = performance.now();
+        const reply = w.engineReply(req.id);
+        frame.postMessage(JSON.stringify({ id: req.id, analyze: req.analyze }), '*');
+        const m = await reply;
+        if (m.error) throw new Error(m.error);
+        (window as unknown as { lastReview: unknown }).lastReview = m.review;
+        return performance.now() - start;
+      }, { id: 700 + round, analyze: request });
+      const review = (await page.evaluate(() => (window as unknown as { lastReview: unknown }).lastReview)) as Review;
+      const same = review.moves.every((m, i) => m.cls === local.moves[i].cls) && review.moves.length === local.moves.length;
+      const accGap = Math.max(Math.abs(review.accuracy.w - local.accuracy.w), Math.abs(review.accuracy.b - local.accuracy.b));
+      console.log(`engine page review in Chromium round ${round}: ${(ms / 1000).toFixed(2)} s (target <= 4 s); ` +
+        `classes as in-process: ${same ? 'yes' : 'NO'}; accuracies ${review.accuracy.w}/${review.accuracy.b}, largest gap ${accGap.toFixed(1)}`);
+    }
+    const wasm = await page.evaluate(() => {
+      const f = document.querySelector('iframe')!.contentWindow as unknown as { WebAssembly?: { validate?: unknown } };
+      return typeof f.WebAssembly?.validate === 'function';
+    });
+    console.log(`page has WebAssembly: ${wasm ? 'yes' : 'no'}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

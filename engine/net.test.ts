@@ -173,7 +173,8 @@ test('the WebAssembly convolution matches the definition for every position of a
     const ref = naiveConv3(inp.subarray(p * inC * 64, (p + 1) * inC * 64), inC, outC, w, b);
     for (let j = 0; j < ref.length; j++) {
       const got = out[p * outC * 64 + j];
-      assert.ok(Math.abs(got - ref[j]) < 1e-5, `position ${p} value ${j}: ${got} vs ${ref[j]}`);
+      // The module's transformed products round differently from the definition's sums.
+      assert.ok(Math.abs(got - ref[j]) < 5e-5 * (1 + Math.abs(ref[j])), `position ${p} value ${j}: ${got} vs ${ref[j]}`);
     }
   }
   assert.equal(conv.accepts(6), false);

@@ -1,7 +1,7 @@
 // The human-move network: a small residual net over 8x8 feature maps, run in plain TypeScript.
 import type { NetEval, NetInput } from './types';
 import { CONV_WASM_B64 } from './convWasm.generated';
-import { createWasmConv, type WasmConv } from './wasmConv';
+import { createWasmConv, denseFloats, trunkFloats, type TrunkWeights, type WasmConv } from './wasmConv';
 import { loadWeights, weightsNow } from './weightsSource';
 
 export type NetConfig = { channels: number; blocks: number; emb: number; ctx: number };
@@ -163,6 +163,7 @@ export class HumanNet {
   private readonly r: Float32Array;
   private wide: { x: Float32Array; h: Float32Array; r: Float32Array } | null = null;
   private readonly fast: WasmConv | null;
+  private readonly trunkWeights: TrunkWeights;
 
   constructor(meta: WeightsMeta, b64: string, options: NetOptions = {}) {
     this.config = { ...meta.config };
@@ -180,17 +181,22 @@ export class HumanNet {
     this.r = new Float32Array(64 * C);
     this.fast = options.backend === 'js'
       ? null
-      : createWasmConv(base64Bytes(CONV_WASM_B64), words.length + 64 * meta.tensors.length, MAX_BATCH * Math.max(C, PLANES));
-    // Rearranged here, so the first pass's time is a pass's.
-    if (this.fast) {
-      const W = this.weights;
-      this.fast.prepare(W['stem.w'], W['stem.b'], PLANES, C);
-      for (let k = 0; k < this.config.blocks; k++) {
-        this.fast.prepare(W[`b${k}.c1.w`], W[`b${k}.c1.b`], C, C);
-        this.fast.prepare(W[`b${k}.c2.w`], W[`b${k}.c2.b`], C, C);
-      }
-      this.fast.prepare(W['pol1.w'], W['pol1.b'], C, C);
-    }
+      : createWasmConv(base64Bytes(CONV_WASM_B64), trunkFloats(PLANES, C, this.config.blocks, this.config.ctx) +
+          denseFloats(3 * this.config.emb, this.config.ctx) + denseFloats(256 + this.config.ctx, 128),
+          MAX_BATCH * Math.max(C, (PLANES + 3) & ~3), MAX_BATCH);
+    const W = this.weights;
+    const conv = (name: string) => ({ w: W[`${name}.w`], b: W[`${name}.b`] });
+    this.trunkWeights = {
+      inC: PLANES,
+      channels: C,
+      ctx: this.config.ctx,
+      stem: conv('stem'),
+      blocks: Array.from({ length: this.config.blocks }, (_, k) => ({ c1: conv(`b${k}.c1`), c2: conv(`b${k}.c2`), film: conv(`b${k}.film`) })),
+      pol1: conv('pol1'),
+      pol2: conv('pol2'),
+    };
+    // Transformed here, so the first pass's time is a pass's.
+    if (this.fast && this.fast.accepts(C)) this.fast.trunk(this.trunkWeights, new Float32Array(PLANES * 64), new Float32Array(this.config.ctx), 1, new Float32Array(C * 64), new Float32Array(POLICY));
   }
 
   /** Bytes the WebAssembly module holds for this instance (0 on the plain pass). */
@@ -201,11 +207,6 @@ export class HumanNet {
   /** Which pass runs the convolutions: the WebAssembly module, or plain JavaScript where it cannot run. */
   get backend(): 'wasm' | 'js' {
     return this.fast ? 'wasm' : 'js';
-  }
-
-  private conv3Any(input: Float32Array, inC: number, output: Float32Array, outC: number, w: Float32Array, bias: Float32Array, n: number): void {
-    if (this.fast && this.fast.accepts(outC)) this.fast.conv3(input, inC, output, outC, w, bias, n);
-    else this.conv3(input, inC, output, outC, w, bias, n);
   }
 
   /** Fills the first 18 x 64 values of target with the input planes. */
@@ -431,66 +432,93 @@ export class HumanNet {
     const { x, h, r } = this.buffers(n);
     const size = 64 * C;
 
-    const ctxs = inputs.map((input) => {
-      const joined = new Float32Array(3 * emb);
-      joined.set(W.elo_self.subarray(input.eloSelf * emb, (input.eloSelf + 1) * emb), 0);
-      joined.set(W.elo_oppo.subarray(input.eloOppo * emb, (input.eloOppo + 1) * emb), emb);
-      joined.set(W.gtype.subarray(input.gtype * emb, (input.gtype + 1) * emb), 2 * emb);
-      const ctx = new Float32Array(ctxWidth);
-      this.linear(joined, ctx, W['ctx.w'], W['ctx.b'], 3 * emb, ctxWidth);
-      relu(ctx, ctx.length);
-      return ctx;
+    // The module runs the dense layers too where it runs the trunk.
+    const fast = this.fast && this.fast.accepts(C) && ctxWidth % 32 === 0 ? this.fast : null;
+    const joinedWidth = 3 * emb;
+    const joined = new Float32Array(n * joinedWidth);
+    inputs.forEach((input, b) => {
+      const at = b * joinedWidth;
+      joined.set(W.elo_self.subarray(input.eloSelf * emb, (input.eloSelf + 1) * emb), at);
+      joined.set(W.elo_oppo.subarray(input.eloOppo * emb, (input.eloOppo + 1) * emb), at + emb);
+      joined.set(W.gtype.subarray(input.gtype * emb, (input.gtype + 1) * emb), at + 2 * emb);
     });
+    const ctxAll = new Float32Array(n * ctxWidth);
+    this.dense(fast, joined, W['ctx.w'], W['ctx.b'], n, joinedWidth, ctxWidth, ctxAll);
+    const ctxs = Array.from({ length: n }, (_, b) => ctxAll.subarray(b * ctxWidth, (b + 1) * ctxWidth));
 
     // The stem's input planes sit at the batch's input stride (18 planes a position).
     const planeSize = PLANES * 64;
     const stemIn = n === 1 ? x : new Float32Array(planeSize * n);
     inputs.forEach((input, b) => HumanNet.planes(input.codes, input.castling, input.ep, stemIn.subarray(b * planeSize)));
-    this.conv3Any(stemIn, PLANES, h, C, W['stem.w'], W['stem.b'], n);
-    for (let j = 0; j < size * n; j++) x[j] = h[j] > 0 ? h[j] : 0;
-
-    const film = new Float32Array(2 * C);
-    for (let k = 0; k < blocks; k++) {
-      this.conv3Any(x, C, h, C, W[`b${k}.c1.w`], W[`b${k}.c1.b`], n);
-      relu(h, size * n);
-      this.conv3Any(h, C, r, C, W[`b${k}.c2.w`], W[`b${k}.c2.b`], n);
-      for (let b = 0; b < n; b++) {
-        this.linear(ctxs[b], film, W[`b${k}.film.w`], W[`b${k}.film.b`], ctxWidth, 2 * C);
-        const base = b * size;
-        for (let c = 0; c < C; c++) {
-          const scale = 1 + film[c], shift = film[C + c];
-          for (let j = base + c * 64, end = j + 64; j < end; j++) {
-            const v = x[j] + r[j] * scale + shift;
-            x[j] = v > 0 ? v : 0;
+    let policy: Float32Array | null = null;
+    if (fast) {
+      policy = new Float32Array(n * POLICY);
+      fast.trunk(this.trunkWeights, stemIn, ctxAll, n, x, policy);
+    } else {
+      const film = new Float32Array(2 * C);
+      this.conv3(stemIn, PLANES, h, C, W['stem.w'], W['stem.b'], n);
+      for (let j = 0; j < size * n; j++) x[j] = h[j] > 0 ? h[j] : 0;
+      for (let k = 0; k < blocks; k++) {
+        this.conv3(x, C, h, C, W[`b${k}.c1.w`], W[`b${k}.c1.b`], n);
+        relu(h, size * n);
+        this.conv3(h, C, r, C, W[`b${k}.c2.w`], W[`b${k}.c2.b`], n);
+        for (let b = 0; b < n; b++) {
+          this.linear(ctxs[b], film, W[`b${k}.film.w`], W[`b${k}.film.b`], ctxWidth, 2 * C);
+          const base = b * size;
+          for (let c = 0; c < C; c++) {
+            const scale = 1 + film[c], shift = film[C + c];
+            for (let j = base + c * 64, end = j + 64; j < end; j++) {
+              const v = x[j] + r[j] * scale + shift;
+              x[j] = v > 0 ? v : 0;
+            }
           }
         }
       }
+      this.conv3(x, C, h, C, W['pol1.w'], W['pol1.b'], n);
+      relu(h, size * n);
     }
 
-    this.conv3Any(x, C, h, C, W['pol1.w'], W['pol1.b'], n);
-    relu(h, size * n);
-    const q = new Float32Array(POLICY);
+    // The value head's input: its 4-channel map, clamped, then the context.
+    const uWidth = 256 + ctxWidth;
+    const u = new Float32Array(n * uWidth);
     const v4 = new Float32Array(256);
+    for (let b = 0; b < n; b++) {
+      this.conv1(x.subarray(b * size, (b + 1) * size), C, v4, 4, W['val.w'], W['val.b']);
+      for (let j = 0; j < 256; j++) u[b * uWidth + j] = v4[j] > 0 ? v4[j] : 0;
+      u.set(ctxs[b], b * uWidth + 256);
+    }
+    const hidden = new Float32Array(n * 128);
+    this.dense(fast, u, W['vfc1.w'], W['vfc1.b'], n, uWidth, 128, hidden);
+
+    const q = new Float32Array(POLICY);
     const results: ForwardResult[] = [];
     for (let b = 0; b < n; b++) {
-      this.conv1(h.subarray(b * size, (b + 1) * size), C, q, 64, W['pol2.w'], W['pol2.b']);
-      // Channel d on square s scores the move s -> d.
-      const logits = new Float32Array(POLICY);
-      for (let d = 0; d < 64; d++) for (let s = 0; s < 64; s++) logits[s * 64 + d] = q[d * 64 + s];
-
-      this.conv1(x.subarray(b * size, (b + 1) * size), C, v4, 4, W['val.w'], W['val.b']);
-      const u = new Float32Array(256 + ctxWidth);
-      for (let j = 0; j < 256; j++) u[j] = v4[j] > 0 ? v4[j] : 0;
-      u.set(ctxs[b], 256);
-      const hidden = new Float32Array(128);
-      this.linear(u, hidden, W['vfc1.w'], W['vfc1.b'], u.length, 128);
-      relu(hidden, 128);
+      let logits: Float32Array;
+      if (policy) logits = policy.slice(b * POLICY, (b + 1) * POLICY);
+      else {
+        this.conv1(h.subarray(b * size, (b + 1) * size), C, q, 64, W['pol2.w'], W['pol2.b']);
+        // Channel d on square s scores the move s -> d.
+        logits = new Float32Array(POLICY);
+        for (let d = 0; d < 64; d++) for (let s = 0; s < 64; s++) logits[s * 64 + d] = q[d * 64 + s];
+      }
       let value = W['vfc2.b'][0];
       const w2 = W['vfc2.w'];
-      for (let j = 0; j < 128; j++) value += w2[j] * hidden[j];
+      for (let j = 0; j < 128; j++) value += w2[j] * hidden[b * 128 + j];
       results.push({ logits, value: Math.tanh(value) });
     }
     return results;
+  }
+
+  // A dense layer clamped at 0 for n inputs laid end to end, in the module where it runs.
+  private dense(fast: WasmConv | null, input: Float32Array, w: Float32Array, bias: Float32Array, n: number, inN: number, outN: number,
+    out: Float32Array): void {
+    if (fast) fast.dense(input, w, bias, n, inN, outN, true, out);
+    else {
+      for (let b = 0; b < n; b++) {
+        this.linear(input.subarray(b * inN, (b + 1) * inN), out.subarray(b * outN, (b + 1) * outN), w, bias, inN, outN);
+      }
+      relu(out, n * outN);
+    }
   }
 }
 

@@ -1,9 +1,11 @@
 // Times the 80-ply review inside the engine page in Chromium (the page the app hosts in a frame), next to the
-// same review in-process, and checks both give the same classes and accuracies.
+// same review in-process, and checks both give the classes and accuracies of the plain JavaScript pass.
 // Usage: node --import tsx scripts/bench-page-review.ts   (Debian chromium; no web build needed)
 import { chromium } from 'playwright-core';
-import { analyzeGame } from '../engine/analysis';
+import { analyzeGame, type EvalBatch } from '../engine/analysis';
 import { ENGINE_HTML } from '../engine/enginePage.generated';
+import { HumanNet } from '../engine/net';
+import { WEIGHTS_B64, WEIGHTS_META } from '../engine/weights.generated';
 import { findChromium } from '../tests/browser/harness.mjs';
 
 const MASTER = ('d4 Nf6 c4 e6 g3 Bb4+ Bd2 c5 Bxb4 cxb4 Bg2 O-O Nf3 d6 O-O Nc6 a3 Qb6 axb4 Nxb4 Nc3 Bd7 e4 Rfd8 Qe2 h6 '
@@ -14,9 +16,17 @@ type Review = { accuracy: { w: number; b: number }; moves: { cls: string }[] };
 
 async function main(): Promise<void> {
   const request = { sans: MASTER, whiteRating: 2650, blackRating: 2650, book: [] as string[] };
-  const t0 = performance.now();
-  const local = (await analyzeGame(MASTER, { whiteRating: 2650, blackRating: 2650, book: new Set() })) as Review;
-  console.log(`in-process review, ${MASTER.length} plies: ${((performance.now() - t0) / 1000).toFixed(2)} s`);
+  const options = { whiteRating: 2650, blackRating: 2650, book: new Set<string>() };
+  // The reference: the same review on the plain pass, the one phones run.
+  const plain = new HumanNet(WEIGHTS_META, WEIGHTS_B64, { backend: 'js' });
+  const plainBatch: EvalBatch = async (items) => plain.forwardBatch(items.map((it) => it.input))
+    .map(({ logits, value }, k) => ({ logits: items[k].indices.map((i) => logits[i]), value }));
+  let t0 = performance.now();
+  const local = (await analyzeGame(MASTER, options, plainBatch)) as Review;
+  console.log(`in-process review on the plain pass, ${MASTER.length} plies: ${((performance.now() - t0) / 1000).toFixed(2)} s`);
+  t0 = performance.now();
+  const fast = (await analyzeGame(MASTER, options)) as Review;
+  console.log(`in-process review, ${MASTER.length} plies: ${((performance.now() - t0) / 1000).toFixed(2)} s; ${compare(fast, local)}`);
 
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -48,10 +58,7 @@ async function main(): Promise<void> {
         return performance.now() - start;
       }, { id: 700 + round, analyze: request });
       const review = (await page.evaluate(() => (window as unknown as { lastReview: unknown }).lastReview)) as Review;
-      const same = review.moves.every((m, i) => m.cls === local.moves[i].cls) && review.moves.length === local.moves.length;
-      const accGap = Math.max(Math.abs(review.accuracy.w - local.accuracy.w), Math.abs(review.accuracy.b - local.accuracy.b));
-      console.log(`engine page review in Chromium round ${round}: ${(ms / 1000).toFixed(2)} s (target <= 4 s); ` +
-        `classes as in-process: ${same ? 'yes' : 'NO'}; accuracies ${review.accuracy.w}/${review.accuracy.b}, largest gap ${accGap.toFixed(1)}`);
+      console.log(`engine page review in Chromium round ${round}: ${(ms / 1000).toFixed(2)} s (target <= 4 s); ${compare(review, local)}`);
     }
     const wasm = await page.evaluate(() => {
       const f = document.querySelector('iframe')!.contentWindow as unknown as { WebAssembly?: { validate?: unknown } };
@@ -61,6 +68,12 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+}
+
+function compare(review: Review, ref: Review): string {
+  const same = review.moves.length === ref.moves.length && review.moves.every((m, i) => m.cls === ref.moves[i].cls);
+  const gap = Math.max(Math.abs(review.accuracy.w - ref.accuracy.w), Math.abs(review.accuracy.b - ref.accuracy.b));
+  return `classes as the plain pass: ${same ? 'yes' : 'NO'}; accuracies ${review.accuracy.w}/${review.accuracy.b}, largest gap ${gap.toFixed(1)}`;
 }
 
 main().catch((e) => {

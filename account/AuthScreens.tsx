@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../services/auth';
+import { ACCOUNT_CREATED, useAuth } from '../services/auth';
 import { Button, Field, Notice } from '../shell/kit';
 import { colors, fonts, space } from '../shell/tokens';
 import { AuthScaffold, StrengthMeter } from './AuthScaffold';
@@ -141,7 +141,10 @@ export function SignUpScreen() {
     if (p) next.password = p;
     setErrors(next);
     if (hasFieldError(next)) return null;
-    return signUp(email.trim(), password, username.trim()).then(finish, (e: unknown) => setErrors({ form: messageOf(e) }));
+    return signUp(email.trim(), password, username.trim()).then(
+      (r) => (r.signInNeeded ? setErrors({ form: ACCOUNT_CREATED }) : finish()),
+      (e: unknown) => setErrors({ form: messageOf(e) }),
+    );
   });
 
   return (

@@ -133,7 +133,9 @@ export function OnlineGameScreen({ id }: { id: string }) {
     const text = row.pgn ? row.pgn : game.chess.pgn();
     try {
       Share.share({ message: text }).catch(() => {});
-    } catch {}
+    } catch {
+      // A closed share sheet rejects and a platform without one throws; either way the player can try again.
+    }
   };
 
   const openReview = () => {

@@ -24,6 +24,7 @@ function PrivacyLine() {
       accessibilityRole="link"
       style={styles.privacy}
       onPress={() => {
+        // With no app to open the page there is nothing else to try.
         if (links.privacy) Linking.openURL(links.privacy).catch(() => {});
       }}
     >

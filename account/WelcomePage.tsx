@@ -82,6 +82,7 @@ const COUNTERS = [
 ];
 
 const open = (url: string) => {
+  // With no app to open the page there is nothing else to try.
   if (url) Linking.openURL(url).catch(() => {});
 };
 

@@ -15,6 +15,8 @@ import {
   supersedes,
   type GameRow,
 } from './onlineGameCore';
+import { endingText } from '../play/endings';
+import type { GameOutcome } from '../play/gameCore';
 
 const W = 'white-user';
 const B = 'black-user';
@@ -85,12 +87,15 @@ describe('sounds of an arriving row', () => {
 
 describe('outcome and rating change', () => {
   const ended = (over: Partial<GameRow>) => row({ moves: ['e2e4', 'e7e5'], status: 'finished', ...over });
+  // The outcome as the sheet words it.
+  const told = (o: GameOutcome | null) => o && { result: o.result, reason: endingText(o, 'Opponent') };
   test('results in the user\'s view', () => {
-    assert.deepEqual(outcomeOf(ended({ result: '1-0', termination: 'Checkmate' }), 'w'), { result: 'win', reason: 'Checkmate' });
-    assert.deepEqual(outcomeOf(ended({ result: '1-0' }), 'b'), { result: 'loss', reason: '' });
+    assert.deepEqual(told(outcomeOf(ended({ result: '1-0', termination: 'Checkmate' }), 'w')), { result: 'win', reason: 'Checkmate' });
+    assert.deepEqual(told(outcomeOf(ended({ result: '1-0' }), 'b')), { result: 'loss', reason: '' });
+    assert.deepEqual(outcomeOf(ended({ result: '0-1', termination: 'White resigned' }), 'b'), { result: 'win', reason: 'whiteResigned' });
     assert.deepEqual(outcomeOf(ended({ result: '0-1' }), 'b')?.result, 'win');
     assert.deepEqual(outcomeOf(ended({ result: '1/2-1/2' }), 'w')?.result, 'draw');
-    assert.deepEqual(outcomeOf(ended({ status: 'aborted', result: '1-0' }), 'w'), { result: 'draw', reason: 'Game aborted' });
+    assert.deepEqual(told(outcomeOf(ended({ status: 'aborted', result: '1-0' }), 'w')), { result: 'draw', reason: 'Game aborted' });
     assert.equal(outcomeOf(row(), 'w'), null);
     assert.equal(outcomeOf(ended({ result: '1-0' }), null), null);
   });

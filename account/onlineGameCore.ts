@@ -1,8 +1,10 @@
 // The online game's rules on the app side: which row wins, what it shows, what sounds, when to claim on time.
 // Pure: callers pass the time, the user and the rows.
 import { Chess } from 'chess.js';
+import { uciOf } from '../engine/notation';
 import type { Color, MoveRecord } from '../engine/types';
 import { timeLeft, type ClockState } from '../play/clock';
+import { endingOfText } from '../play/endings';
 import type { GameOutcome, RatingChange } from '../play/gameCore';
 
 export type GameRow = {
@@ -55,8 +57,6 @@ export function replayMoves(moves: readonly string[]): Chess {
   }
   return chess;
 }
-
-export const uciOf = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>): string => m.from + m.to + (m.promotion ?? '');
 
 export function colorOf(row: Pick<GameRow, 'white_id' | 'black_id'> | null, userId: string | null): Color | null {
   if (!row || !userId) return null;
@@ -117,11 +117,11 @@ export function soundsFor(shown: GameRow | null, next: GameRow, userId: string |
 
 export function outcomeOf(row: GameRow | null, myColor: Color | null): GameOutcome | null {
   if (!row || row.status === 'active' || !myColor) return null;
-  if (row.status === 'aborted') return { result: 'draw', reason: 'Game aborted' };
-  const reason = row.termination ?? '';
-  if (row.result === '1/2-1/2') return { result: 'draw', reason };
-  if (row.result === '1-0') return { result: myColor === 'w' ? 'win' : 'loss', reason };
-  if (row.result === '0-1') return { result: myColor === 'b' ? 'win' : 'loss', reason };
+  if (row.status === 'aborted') return { result: 'draw', reason: 'aborted' };
+  const ending = endingOfText(row.termination);
+  if (row.result === '1/2-1/2') return { result: 'draw', ...ending };
+  if (row.result === '1-0') return { result: myColor === 'w' ? 'win' : 'loss', ...ending };
+  if (row.result === '0-1') return { result: myColor === 'b' ? 'win' : 'loss', ...ending };
   return null;
 }
 

@@ -71,6 +71,7 @@ export function startSearch(tc: string, deps: SearchDeps): Search {
         timer = null;
         if (wasMatched) return;
         const late = inFlight ? await inFlight : null;
+        // The player has left the search: a failed abort or cancel has nobody to tell, and stopping must finish.
         if (late && !matched) await deps.abortGame(late).catch(() => {});
         if (!matched) await deps.cancelMatch().catch(() => {});
       })();

@@ -173,7 +173,9 @@ export function useOnlineGame(gameId: string, userId: string | null, settings: S
       try {
         const { data, error: e } = await backendClient.from('profiles').select('id,username').in('id', ids);
         if (!e && data) names = new Map((data as { id: string; username: string }[]).map((p) => [p.id, p.username]));
-      } catch {}
+      } catch {
+        // Unread names show as "Opponent", as a refused read does; the game itself goes on.
+      }
       if (current(g)) setPlayers(playersOf(first, names));
     };
 
@@ -207,6 +209,7 @@ export function useOnlineGame(gameId: string, userId: string | null, settings: S
           L.alive = 0;
           clearInterval(poll);
           cancelClaim();
+          // The screen is closing: a channel that fails to close has nobody left to tell.
           void backendClient.removeChannel(channel).catch(() => {});
         };
       },

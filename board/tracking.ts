@@ -1,3 +1,4 @@
+import { readPlacement } from '../engine/notation';
 import type { PieceCode } from '../engine/types';
 
 /** One piece on the board with an identity that survives moves, so the board can slide it. */
@@ -14,22 +15,13 @@ const PIECE_LETTERS = 'kqrbnp';
  */
 export function parsePlacement(fen: string): Map<number, PieceCode> {
   const placement = new Map<number, PieceCode>();
-  const field = fen.split(' ')[0];
-  field.split('/').forEach((rankText, row) => {
-    let file = 0;
-    for (const ch of rankText) {
-      if (ch >= '0' && ch <= '9') {
-        file += Number(ch);
-        continue;
-      }
-      const letter = ch.toLowerCase();
-      if (PIECE_LETTERS.includes(letter) && file < 8 && row < 8) {
-        const color = ch !== ch.toUpperCase() ? 'b' : 'w';
-        placement.set((7 - row) * 8 + file, `${color}${letter}` as PieceCode);
-      }
-      file += 1;
+  for (const { row, file, ch } of readPlacement(fen.split(' ')[0]).cells) {
+    const letter = ch.toLowerCase();
+    if (PIECE_LETTERS.includes(letter) && file < 8 && row < 8) {
+      const color = ch !== ch.toUpperCase() ? 'b' : 'w';
+      placement.set((7 - row) * 8 + file, `${color}${letter}` as PieceCode);
     }
-  });
+  }
   return placement;
 }
 

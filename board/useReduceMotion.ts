@@ -19,6 +19,7 @@ export function useReduceMotion(): boolean {
     // A change heard while the first query is out is newer than the query's answer.
     AccessibilityInfo.isReduceMotionEnabled().then((on) => {
       if (!changed) take(on);
+      // Unanswered, the setting stays at what the motion library saw at start.
     }, () => {});
     const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => {
       changed = true;

@@ -37,6 +37,7 @@ export function EngineHost({ children }: { children: ReactNode }) {
 
   // Fallbacks need the in-process network; fetch its weights once the page no longer competes for the connection.
   useEffect(() => {
+    // Only a head start: a failed fetch is tried again by the first fallback that needs the weights.
     if (service.ready) loadWeights().catch(() => {});
   }, [service.ready]);
 

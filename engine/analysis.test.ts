@@ -2,10 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import {
-  CLASSES, analyzeGame, classify, forcedMateAfterCheck, legalMoveRecords, lookBack, moveAccuracy, positionKey, positionScore, prep,
+  CLASSES, analyzeGame, classify, forcedMateAfterCheck, legalMoveRecords, lookBack, moveAccuracy, positionScore, prep,
   scoreToPawns, sideAccuracy, softmax, summarise, terminalScore,
   type ClassifyFacts, type EvalBatch, type FullReviewedMove, type PlyRecord,
 } from './analysis';
+import { positionKey } from './notation';
 import { searchScore } from './search';
 import type { EvalItem, MoveRecord } from './types';
 

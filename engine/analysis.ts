@@ -2,10 +2,12 @@
 import { Chess } from 'chess.js';
 import { encodeBoard, eloBucket, moveIndex } from './encoding';
 import {
-  BLACK_BIT, F_BIG_PAWN, F_CAPTURE, F_EP, F_KSIDE, F_NORMAL, F_PROMOTION, F_QSIDE, FastBoard, WHITE,
+  F_BIG_PAWN, F_CAPTURE, F_EP, F_KSIDE, F_NORMAL, F_PROMOTION, F_QSIDE, FastBoard,
   moveCaptured, moveFlags, moveFrom, movePiece, movePromotion, moveTo, sqName,
 } from './fastboard';
+import { quiesceCapturesAndPromotions } from './material';
 import { evaluateLocalBatch, localSliceSize } from './net';
+import { positionKey, uciOf } from './notation';
 import { uniqueMoves } from './sampling';
 import { MATE, searchScore } from './search';
 import type { Color, EvalItem, GameReview, MoveClass, MoveRecord, NetEval, ReviewedMove } from './types';
@@ -165,40 +167,6 @@ export function forcedMateAfterCheck(position: Chess): boolean {
   });
 }
 
-const MATERIAL = [0, 1, 3, 3, 5, 9, 0];
-
-function material(board: FastBoard): number {
-  let sum = 0;
-  for (let sq = 0; sq < 120; sq++) {
-    if (sq & 0x88) { sq += 7; continue; }
-    const p = board.board[sq];
-    if (p) sum += p & BLACK_BIT ? -MATERIAL[p & 7] : MATERIAL[p & 7];
-  }
-  return board.turn === WHITE ? sum : -sum;
-}
-
-function materialSearch(board: FastBoard, alpha: number, beta: number, depth: number): number {
-  const stand = material(board);
-  if (depth === 0 || stand >= beta) return stand;
-  if (stand > alpha) alpha = stand;
-  const moves = board.legalMoves().filter((m) => moveFlags(m) & (F_CAPTURE | F_EP | F_PROMOTION));
-  const gain = (m: number) => MATERIAL[moveCaptured(m) || 1] - MATERIAL[movePiece(m)];
-  moves.sort((a, b) => gain(b) - gain(a));
-  for (const m of moves) {
-    board.make(m);
-    const score = -materialSearch(board, -beta, -alpha, depth - 1);
-    board.unmake();
-    if (score >= beta) return score;
-    if (score > alpha) alpha = score;
-  }
-  return alpha;
-}
-
-/** Material the side to move keeps once captures settle; knows nothing of check or mate. */
-export function materialQuiesce(fen: string): number {
-  return materialSearch(new FastBoard(fen), -99, 99, 4);
-}
-
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
 /** Network value and search combined into the side to move's expected score. */
@@ -211,7 +179,7 @@ export function positionScore(position: Chess, netValue: number): PositionScore 
   const fen = position.fen();
   const s = searchScore(fen, 2, 6000);
   if (Math.abs(s) > MATE / 2) return { score: s > 0 ? 1 : 0, cp: s > 0 ? 10000 : -10000, mat: 0 };
-  const mat = materialQuiesce(fen);
+  const mat = quiesceCapturesAndPromotions(new FastBoard(fen));
   const cp = s + 0.35 * netCp;
   return { score: 1 / (1 + Math.exp(-0.00368208 * cp)), cp, mat };
 }
@@ -256,10 +224,6 @@ export function scoreToPawns(p: number): number {
   const q = clamp(p, 0.001, 0.999);
   return 4 * Math.log10(q / (1 - q));
 }
-
-export const positionKey = (fen: string) => fen.split(' ').slice(0, 4).join(' ');
-
-export const uciOf = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + m.to + (m.promotion ?? '');
 
 // White's view of a mover's score, and the mover's view of White's: the same flip.
 const sideView = (score: number, color: Color) => (color === 'w' ? score : 1 - score);
@@ -407,7 +371,7 @@ export async function analyzeGame(
     const strongProbs = softmax(strongEval.logits);
     const humanProbs = softmax(humanEval.logits);
     const kept = strong.moves;
-    const matBefore = materialQuiesce(fenBefore);
+    const matBefore = quiesceCapturesAndPromotions(new FastBoard(fenBefore));
 
     const sameSquares = (m: Pick<MoveRecord, 'from' | 'to'>) => m.from === played.from && m.to === played.to;
     const playedIndex = kept.findIndex(sameSquares);

@@ -1,5 +1,6 @@
 // A small 0x88 board with make/unmake, for searches that visit thousands of nodes per move.
 // Layout: index = 16 × (7 − rank) + file, so a8 = 0 and h1 = 119; pieces are type | colour bit.
+import { readPlacement, uciOf } from './notation';
 
 export const PAWN = 1;
 export const KNIGHT = 2;
@@ -58,7 +59,7 @@ export function sqFromName(name: string): number {
 /** UCI text of a packed move; the promotion letter is lower case. */
 export function moveUci(m: number): string {
   const promo = movePromotion(m);
-  return sqName(moveFrom(m)) + sqName(moveTo(m)) + (promo ? LETTERS[promo] : '');
+  return uciOf({ from: sqName(moveFrom(m)), to: sqName(moveTo(m)), promotion: promo ? LETTERS[promo] : undefined });
 }
 
 // Step orders follow the rules library's generation, so both list moves in the same order.
@@ -123,22 +124,10 @@ export function sanitizeFen(fen: string): string {
 }
 
 function placementGrid(placement: string): Int8Array | null {
+  const { cells, wellFormed } = readPlacement(placement);
+  if (!wellFormed) return null;
   const grid = new Int8Array(128);
-  const rows = placement.split('/');
-  if (rows.length !== 8) return null;
-  for (let r = 0; r < 8; r++) {
-    let file = 0;
-    for (const ch of rows[r]) {
-      if (ch >= '1' && ch <= '8') file += ch.charCodeAt(0) - 48;
-      else {
-        const code = FEN_CODE[ch];
-        if (!code || file > 7) return null;
-        grid[16 * r + file] = code;
-        file++;
-      }
-    }
-    if (file !== 8) return null;
-  }
+  for (const { row, file, ch } of cells) grid[16 * row + file] = FEN_CODE[ch];
   return grid;
 }
 

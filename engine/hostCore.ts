@@ -1,5 +1,6 @@
 // The engine service's logic, apart from any web view: request ids, the pending table, time-outs, the failed state and
 // the reading of the page's messages. The components in EngineHost*.tsx only wire a page to it.
+import { isPlainObject } from './guards';
 import type {
   AnalyzeRequest,
   EngineService,
@@ -44,10 +45,9 @@ type Entry = {
 };
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function asNetEval(m: unknown, count?: number): NetEval | null {
-  if (!isObj(m) || !Array.isArray(m.logits) || !isNum(m.value)) return null;
+  if (!isPlainObject(m) || !Array.isArray(m.logits) || !isNum(m.value)) return null;
   if (!m.logits.every(isNum)) return null;
   if (count !== undefined && m.logits.length !== count) return null;
   const out: NetEval & { ms?: number } = { logits: m.logits as number[], value: m.value };
@@ -137,7 +137,7 @@ export class EngineCore {
     } catch {
       return;
     }
-    if (!isObj(msg)) return;
+    if (!isPlainObject(msg)) return;
     if (msg.ready === true) {
       if (!this.pageReady) {
         this.pageReady = true;
@@ -271,7 +271,7 @@ export class EngineCore {
         return new Promise<GameReview>((resolve, reject) => {
           this.send('analyze', { analyze: req }, {
             settle: (m) => {
-              if (!isObj(m.review) || !Array.isArray(m.review.moves)) return false;
+              if (!isPlainObject(m.review) || !Array.isArray(m.review.moves)) return false;
               resolve(m.review as unknown as GameReview);
               return true;
             },
@@ -297,13 +297,13 @@ export class EngineCore {
         return new Promise<LinesResult>((resolve, reject) => {
           this.send('lines', { lines: req }, {
             settle: (m) => {
-              if (!isObj(m.linesResult) || !Array.isArray(m.linesResult.lines)) return false;
+              if (!isPlainObject(m.linesResult) || !Array.isArray(m.linesResult.lines)) return false;
               resolve(m.linesResult as unknown as LinesResult);
               return true;
             },
             fail: (message) => reject(new Error(message)),
             progress: (m) => {
-              if (isObj(m.partial) && Array.isArray(m.partial.lines)) report(m.partial as unknown as LinesResult);
+              if (isPlainObject(m.partial) && Array.isArray(m.partial.lines)) report(m.partial as unknown as LinesResult);
             },
             fallback: () => {
               local.lines(req, report).then(resolve, reject);

@@ -5,6 +5,7 @@ import {
   softmax, terminalScore, tick, type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
+import { uciOf } from './notation';
 import type { Line, LinesResult, MoveRecord } from './types';
 
 export type LinesOptions = {
@@ -96,8 +97,6 @@ async function scoreCandidates(
   return { candidates, value: root.value };
 }
 
-const uciQueen = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>) => m.from + m.to + (m.promotion ? 'q' : '');
-
 export async function topLines(
   fen: string, evalBatch: EvalBatch = localBatch, options: LinesOptions = {},
 ): Promise<LinesResult> {
@@ -126,7 +125,7 @@ export async function topLines(
     const position = new Chess(start);
     const first = playKept(position, candidate.move);
     const line: Line = {
-      sans: [first.san], ucis: [uciQueen(first)], scoreWhite: toWhite(candidate.score), mate: candidate.mate,
+      sans: [first.san], ucis: [uciOf(first)], scoreWhite: toWhite(candidate.score), mate: candidate.mate,
     };
     // The line keeps its own history, so a repetition inside it ends it as a draw.
     while (depth > 1 && !line.mate && line.sans.length < depth && terminalScore(position) === null) {
@@ -134,7 +133,7 @@ export async function topLines(
       if (!next) break;
       const played = playKept(position, next.move);
       line.sans.push(played.san);
-      line.ucis.push(uciQueen(played));
+      line.ucis.push(uciOf(played));
       if (next.mate) line.mate = true;
     }
     result.lines.push(line);

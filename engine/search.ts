@@ -5,7 +5,7 @@ import {
 
 export const MATE = 100000;
 
-export const PIECE_VALUE = [0, 100, 320, 335, 500, 950, 0];
+export const PIECE_VALUE_CP = [0, 100, 320, 335, 500, 950, 0];
 const CENTRE = [0, 1, 2, 3, 3, 2, 1, 0];
 // Local copies: the hot loops below read them at every move.
 const TAKES = F_CAPTURE | F_EP;
@@ -22,7 +22,7 @@ for (let sq = 0; sq < 128; sq++) {
   for (const black of [false, true]) {
     const rel = black ? 7 - rank : rank;
     for (let type = PAWN; type <= KING; type++) {
-      let v = PIECE_VALUE[type];
+      let v = PIECE_VALUE_CP[type];
       if (type === KNIGHT || type === BISHOP) v += (CENTRE[file] + CENTRE[rel]) * 4;
       else if (type === PAWN) v = 100 + rel * 6 + (file >= 2 && file <= 5 ? 4 : 0);
       PLACED[(type | (black ? BLACK_BIT : 0)) * 128 + sq] = black ? -v : v;
@@ -49,7 +49,7 @@ export function orderMoves(moves: number[]): number[] {
   for (let i = 0; i < n; i++) {
     const m = moves[i];
     const flags = (m >>> 14) & 127;
-    let key = flags & TAKES ? 10 * PIECE_VALUE[(m >>> 24) & 7] - PIECE_VALUE[(m >>> 21) & 7] : 0;
+    let key = flags & TAKES ? 10 * PIECE_VALUE_CP[(m >>> 24) & 7] - PIECE_VALUE_CP[(m >>> 21) & 7] : 0;
     if (flags & PROMOTES) key += 900;
     keys[i] = key;
   }

@@ -35,7 +35,8 @@ function useProgressSet(): Set<string> {
   const [done, setDone] = useState<Set<string>>(() => new Set());
   useFocusEffect(
     useCallback(() => {
-      // Never cancelled: a set that arrives after the screen lost focus still replaces the held one.
+      // Never cancelled: a set that arrives after the screen lost focus still replaces the held one. A failed
+      // read keeps the ticks already shown.
       void loadProgress(userId).then(setDone, () => {});
     }, [userId]),
   );

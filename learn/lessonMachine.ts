@@ -227,6 +227,7 @@ export function createLessonMachine(courseId: string, lesson: Lesson, deps: Less
     state.completing = true;
     cancelTimers();
     changed();
+    // The lesson is done whether or not the record could be kept; the win is still the player's.
     await deps.markComplete().catch(() => {});
     if (closed) return;
     deps.feedback('win');

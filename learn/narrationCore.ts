@@ -11,10 +11,14 @@ export function createNarrator<Clip>(clips: Record<string, Clip>, createPlayer: 
     if (!old) return;
     try {
       old.pause();
-    } catch {}
+    } catch {
+      // A player that is already released throws; it is being let go anyway.
+    }
     try {
       old.remove();
-    } catch {}
+    } catch {
+      // As above.
+    }
   }
 
   function narrate(key: string): void {

@@ -1,10 +1,11 @@
 // Which lessons the user has completed: a list on the device, and one backend row per lesson for a signed-in user.
 // Written against injected stores so the rules run under Node.
 import type { KeyValueStore } from '../services/storageCore';
+import { STORAGE_KEYS } from '../services/storageKeys';
 
-export const LESSONS_KEY = 'vl.lessons.v1';
+export const LESSONS_KEY = STORAGE_KEYS.lessons;
 // Completions of a signed-in user whose backend write has not been confirmed yet: the next load sends them again.
-export const PENDING_KEY = 'vl.lessons.pending.v1';
+export const PENDING_KEY = STORAGE_KEYS.lessonsPending;
 
 export type LessonProgressRow = { user_id: string; lesson_id: string };
 
@@ -46,6 +47,7 @@ export function createProgressStore(kv: KeyValueStore, backend: ProgressBackend)
       const raw = await kv.getItem(PENDING_KEY);
       await kv.setItem(PENDING_KEY, JSON.stringify(fn(parsePending(raw))));
     });
+    // The caller gets this change's failure; the chain only orders the next change after it.
     pendingChain = next.catch(() => {});
     return next;
   }
@@ -85,6 +87,7 @@ export function createProgressStore(kv: KeyValueStore, backend: ProgressBackend)
     const row = { user_id: userId, lesson_id: lessonId };
     const uploaded = changePending((rows) =>
       rows.some((r) => r.user_id === userId && r.lesson_id === lessonId) ? rows : [...rows, row])
+      // Not noted as pending: the upload is still tried now; only its retry at the next load is lost.
       .catch(() => {})
       .then(() => upload(row));
     return { uploaded };
@@ -115,6 +118,7 @@ export function createProgressStore(kv: KeyValueStore, backend: ProgressBackend)
           if (row.user_id !== userId) continue;
           set.add(row.lesson_id);
           if (known.has(row.lesson_id)) {
+            // Left pending, it is found on the backend again at the next load, which tries the clean-up again.
             void changePending((rows) => rows.filter((r) => r.user_id !== userId || r.lesson_id !== row.lesson_id)).catch(() => {});
           } else void upload(row);
         }

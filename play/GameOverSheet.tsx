@@ -5,7 +5,9 @@ import { Icon, type IconName } from '../shell/Icon';
 import { Notice, PressableScale } from '../shell/kit';
 import { Sheet } from '../shell/Sheet';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
+import { endingText } from './endings';
 import type { GameOutcome, GameResult, RatingChange } from './gameCore';
+import { shareNotice, type ShareResult } from './shareCore';
 import { movesText } from './widgets/rules';
 
 type Props = {
@@ -20,8 +22,8 @@ type Props = {
   onRematch: () => void;
   onNewOpponent: () => void;
   onShare: () => void;
-  /** What became of the last share where there was no share sheet (copied, saved as a file, or failed). */
-  shareNote?: string | null;
+  /** What became of the last share; the sheet tells of it where there was no share sheet to speak for itself. */
+  shareResult?: ShareResult | null;
   onReview?: () => void;
 };
 
@@ -45,7 +47,7 @@ export function ratingDelta({ before, after }: RatingChange): { text: string; up
 
 export function GameOverSheet({
   outcome, visible, levelName, moves, meName = 'You', ratingChange, ratingNote, onClose, onRematch, onNewOpponent,
-  onShare, shareNote, onReview,
+  onShare, shareResult, onReview,
 }: Props) {
   const reduced = useReduceMotion();
   if (!outcome) return null;
@@ -53,6 +55,7 @@ export function GameOverSheet({
   const [mine, theirs] = look.score;
   const review = onReview !== undefined && moves > 0;
   const delta = ratingChange ? ratingDelta(ratingChange) : null;
+  const shareNote = shareResult ? shareNotice(shareResult) : null;
   return (
     <Sheet visible={visible} onClose={onClose}>
       <View style={styles.body}>
@@ -73,7 +76,7 @@ export function GameOverSheet({
         <Text style={styles.headline} accessibilityRole="header">
           {headline(outcome.result, levelName)}
         </Text>
-        <Text style={styles.subline}>{`${outcome.reason} · ${movesText(moves)}`}</Text>
+        <Text style={styles.subline}>{`${endingText(outcome, levelName)} · ${movesText(moves)}`}</Text>
 
         <Animated.View
           entering={reduced ? undefined : FadeInDown.delay(120).duration(260)}
@@ -149,7 +152,7 @@ export function GameOverSheet({
           <Icon name="share" size={16} color={colors.inkMuted} />
           <Text style={styles.shareText}>Share game (PGN)</Text>
         </PressableScale>
-        {shareNote ? <Notice text={shareNote} tone={shareNote.startsWith('Could not') ? 'error' : 'info'} /> : null}
+        {shareNote ? <Notice text={shareNote} tone={shareResult === 'failed' ? 'error' : 'info'} /> : null}
       </View>
     </Sheet>
   );

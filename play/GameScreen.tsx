@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
@@ -13,15 +13,15 @@ import { Icon } from '../shell/Icon';
 import { PressableScale } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, radius, space, type } from '../shell/tokens';
-import { BUDDIES, deridoMood, deridoSpeak, deridoStop, eventForMove, type BuddyEvent } from './buddy';
+import { AI_GAME_DEFAULTS, aiGameQuery } from './aiGameParams';
+import { useGameBuddy } from './buddy/useGameBuddy';
 import { tcInfo } from './clock';
 import { CoachBubble } from './CoachBubble';
-import type { AvatarMood } from './CoachAvatar';
 import { DeridoAvatar } from './DeridoAvatar';
 import { findKing } from './findKing';
-import { moveChangeEvent, outcomeEvent, phoneBoardSize, ratingNoteFor } from './gameBuddy';
+import { phoneBoardSize, ratingNoteFor } from './gameBuddy';
 import { GameOverSheet } from './GameOverSheet';
-import { shareNotice } from './shareCore';
+import type { ShareResult } from './shareCore';
 import { sharePgn } from './sharePgn';
 import { useChessGame } from './useChessGame';
 import { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, type GameAction } from './widgets';
@@ -40,7 +40,7 @@ type Props = {
 const PANEL_W = 380;
 const PHONE_MAX = 620;
 
-export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = false, onSaved }: Props) {
+export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = AI_GAME_DEFAULTS.buddy, onSaved }: Props) {
   const router = useRouter();
   const { settings } = useSettings();
   const theme = useBoardTheme();
@@ -80,7 +80,6 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   const [flipped, setFlipped] = useState(false);
   const [resignOpen, setResignOpen] = useState(false);
   const [sheetAllowed, setSheetAllowed] = useState(true);
-  const [bubble, setBubble] = useState<{ text: string; mood: AvatarMood } | null>(null);
 
   const exit = useCallback(() => {
     if (router.canGoBack()) router.back();
@@ -95,55 +94,12 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
     return () => sub.remove();
   }, [exit]);
 
-  // ---- the buddy ----------------------------------------------------------------------------------------------------
-  const buddyPack = settings.buddyVoice || 'korva';
-  const buddy = BUDDIES[buddyPack] ?? BUDDIES.korva;
-  const latest = useRef({ settings, clock });
-  latest.current = { settings, clock };
+  const { bubble, variant } = useGameBuddy({ on: derido, settings, history, fen, userColor, outcome, clock });
 
-  const say = useCallback(
-    (event: BuddyEvent) => {
-      if (!derido) return;
-      const s = latest.current.settings;
-      deridoSpeak(event, { voice: s.sound && s.deridoVoice, pack: s.buddyVoice }, (text) =>
-        setBubble({ text, mood: deridoMood[event] ?? 'neutral' }),
-      );
-    },
-    [derido],
-  );
-
+  // A game that ends brings its sheet up, even after the last one was closed.
   useEffect(() => {
-    say('start');
-    return () => deridoStop();
-  }, [say]);
-
-  const seenMoves = useRef(history.length);
-  const lowTimeSaid = useRef(false);
-  useEffect(() => {
-    const before = seenMoves.current;
-    seenMoves.current = history.length;
-    const { event, lowTime } = moveChangeEvent({
-      before,
-      history,
-      fen,
-      userColor,
-      over,
-      clock: latest.current.clock,
-      now: Date.now(),
-      lowTimeSaid: lowTimeSaid.current,
-      eventForMove,
-    });
-    if (lowTime) lowTimeSaid.current = true;
-    if (event) say(event);
-    // The move count is the trigger; the rest is read as of that change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [history.length]);
-
-  useEffect(() => {
-    if (!outcome) return;
-    setSheetAllowed(true);
-    say(outcomeEvent(outcome));
-  }, [outcome, say]);
+    if (outcome) setSheetAllowed(true);
+  }, [outcome]);
 
   // ---- texts and actions --------------------------------------------------------------------------------------------
   const meName = profile?.username || 'You';
@@ -155,18 +111,12 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   const rematch = () =>
     router.replace({
       pathname: '/play/ai',
-      params: {
-        level: level.id,
-        color: userColor === 'b' ? 'w' : 'b',
-        tc: timeControl,
-        rated: ratedInEffect ? '1' : '0',
-        n: String(Date.now()),
-      },
+      params: aiGameQuery({ level: level.id, color: levelColor, tc: timeControl, rated: ratedInEffect, n: String(Date.now()) }),
     });
-  const [shareNote, setShareNote] = useState<string | null>(null);
+  const [shareResult, setShareResult] = useState<ShareResult | null>(null);
   const share = () => {
-    setShareNote(null);
-    sharePgn(game.pgn()).then((r) => setShareNote(shareNotice(r)), () => setShareNote(shareNotice('failed')));
+    setShareResult(null);
+    sharePgn(game.pgn()).then(setShareResult, () => setShareResult('failed'));
   };
   const openReview = () => {
     const me = { name: meName, rating: myRating };
@@ -232,7 +182,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
       text={bubble.text}
       mood={bubble.mood}
       size={52}
-      avatar={(face) => <DeridoAvatar size={face.size} talking={face.talking} mood={face.mood} variant={buddy.variant} />}
+      avatar={(face) => <DeridoAvatar size={face.size} talking={face.talking} mood={face.mood} variant={variant} />}
     />
   ) : null;
   const meter = <HumanMeter note={game.botNote} hints={hints} botRating={level.rating} myRating={myRating} />;
@@ -340,7 +290,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
         onRematch={rematch}
         onNewOpponent={exit}
         onShare={share}
-        shareNote={shareNote}
+        shareResult={shareResult}
         onReview={openReview}
       />
     </View>

@@ -76,6 +76,13 @@ export function chargeClock(clock: ClockState, moverWhite: boolean, now: number,
   return { ...clock, [key]: left + increment, lastMoveAt: now, ply: clock.ply + 1, flagged: false };
 }
 
+/** Below this the clock text adds tenths of a second. */
+export const CLOCK_TENTHS_BELOW_MS = 20_000;
+/** Below this a running clock turns to the danger colour and is read out as it changes. */
+export const CLOCK_LOW_MS = 20_000;
+/** Below this, on the user's own move, the game buddy remarks once that time is short. */
+export const BUDDY_LOW_TIME_MS = 30_000;
+
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 export function formatClock(ms: number): string {
@@ -84,6 +91,6 @@ export function formatClock(ms: number): string {
   const rest = t - minutes * 60000;
   const seconds = Math.floor(rest / 1000);
   const base = `${minutes}:${pad2(seconds)}`;
-  if (t >= 20000) return base;
+  if (t >= CLOCK_TENTHS_BELOW_MS) return base;
   return `${base}.${Math.floor((rest - seconds * 1000) / 100)}`;
 }

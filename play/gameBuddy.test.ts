@@ -42,10 +42,10 @@ test('low time is said once, for the user\'s own move, after the first two plies
 test('end events and rating notes', () => {
   assert.deepEqual(
     [
-      outcomeEvent({ result: 'win', reason: 'Checkmate' }),
-      outcomeEvent({ result: 'draw', reason: 'Stalemate' }),
-      outcomeEvent({ result: 'loss', reason: 'You resigned' }),
-      outcomeEvent({ result: 'loss', reason: 'Time forfeit' }),
+      outcomeEvent({ result: 'win', reason: 'checkmate' }),
+      outcomeEvent({ result: 'draw', reason: 'stalemate' }),
+      outcomeEvent({ result: 'loss', reason: 'userResigned' }),
+      outcomeEvent({ result: 'loss', reason: 'timeout' }),
     ],
     ['win', 'draw', 'resign', 'loss'],
   );

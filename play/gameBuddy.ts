@@ -1,10 +1,8 @@
 // Which buddy event, if any, a change of the game raises on the game screen.
 import type { Color, MoveRecord } from '../engine/types';
 import type { BuddyEvent } from './buddy/events';
-import { timeLeft, type ClockState } from './clock';
+import { BUDDY_LOW_TIME_MS, timeLeft, type ClockState } from './clock';
 import type { GameOutcome } from './gameCore';
-
-const LOW_TIME_MS = 30_000;
 
 export type MoveChange = {
   before: number;
@@ -27,7 +25,7 @@ export function moveChangeEvent(c: MoveChange): { event: BuddyEvent | null; lowT
   const event = c.eventForMove(last, c.fen, c.userColor);
   if (!event) return { event: null, lowTime: false };
   const mine = last.color === c.userColor;
-  if (mine && !c.lowTimeSaid && c.clock.ply > 2 && timeLeft(c.clock, c.userColor === 'w', c.now) < LOW_TIME_MS) {
+  if (mine && !c.lowTimeSaid && c.clock.ply > 2 && timeLeft(c.clock, c.userColor === 'w', c.now) < BUDDY_LOW_TIME_MS) {
     return { event: 'lowTime', lowTime: true };
   }
   return { event, lowTime: false };
@@ -36,7 +34,7 @@ export function moveChangeEvent(c: MoveChange): { event: BuddyEvent | null; lowT
 export function outcomeEvent(outcome: GameOutcome): BuddyEvent {
   if (outcome.result === 'win') return 'win';
   if (outcome.result === 'draw') return 'draw';
-  return outcome.reason.includes('You resigned') ? 'resign' : 'loss';
+  return outcome.reason === 'userResigned' ? 'resign' : 'loss';
 }
 
 export function ratingNoteFor(submitError: string | null, rated: boolean, signedIn: boolean): string {

@@ -2,13 +2,18 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import { levelById } from '../engine/levels';
+import { uciOf } from '../engine/notation';
 import type { EngineService, NetEval, NetInput } from '../engine/types';
 import type { SavedGame } from '../services/storageCore';
 import { timeLeft } from './clock';
 import {
-  ChessGame, gameOverOutcome, isResumable, levelDelay, resultText, timeoutOutcome, uciOf,
-  type ChessGameOptions, type GameEnv,
+  ChessGame, gameOverOutcome, isResumable, levelDelay, resultText, timeoutOutcome,
+  type ChessGameOptions, type GameEnv, type GameOutcome,
 } from './gameCore';
+import { endingText } from './endings';
+
+// An outcome as the player reads it, against the harness's level.
+const told = (o: GameOutcome | null) => (o ? { result: o.result, reason: endingText(o, levelById('club').name) } : null);
 
 // ---- a whole game without a screen: fake time, timers, engine, storage and server ------------------------------------
 
@@ -133,7 +138,7 @@ test('game-over tests run in order: checkmate, stalemate, repetition, material, 
   for (const [name, game, result, reason] of cases) {
     const o = gameOverOutcome(game, 'w');
     assert.equal(o?.result ?? null, result, name);
-    assert.equal(o?.reason ?? null, reason, name);
+    assert.equal(told(o)?.reason ?? null, reason, name);
   }
 });
 
@@ -149,11 +154,11 @@ test('running out of time loses, unless the other side has at most a lone minor 
   ];
   for (const [name, fen, want] of cases) {
     const o = timeoutOutcome(new Chess(fen), 'w', 'w');
-    assert.equal(`${o.result}:${o.reason}`, want, name);
+    assert.equal(`${o.result}:${told(o)?.reason}`, want, name);
   }
   // The level out of time against a user with a pawn: the user's win.
   const o = timeoutOutcome(new Chess('4k3/8/8/8/8/8/3P4/4K3 b - - 0 1'), 'b', 'w');
-  assert.deepEqual(o, { result: 'win', reason: 'Time forfeit' });
+  assert.deepEqual(told(o), { result: 'win', reason: 'Time forfeit' });
 });
 
 test('results are written from White\'s side, and moves as UCI', () => {
@@ -217,7 +222,7 @@ test('the flag timer ends the game on time, and nothing is saved after it', asyn
   await h.advance(left - 100);
   assert.equal(h.s().outcome, null);
   await h.advance(200);
-  assert.deepEqual(h.s().outcome, { result: 'loss', reason: 'Time forfeit' });
+  assert.deepEqual(told(h.s().outcome), { result: 'loss', reason: 'Time forfeit' });
   assert.equal(h.s().clock.whiteMs, 0);
   assert.equal(h.log.saves.length, saves);
   assert.deepEqual(h.log.order.slice(-1), ['clear']);
@@ -240,7 +245,7 @@ test('a move made after the time ran out, before the flag timer fired, is taken 
     assert.equal(h.game.userMove('d2', 'd3'), false, name);
     assert.equal(h.s().fen, before, `${name}: the move is taken back`);
     assert.equal(h.s().history.length, 2);
-    assert.equal(`${h.s().outcome?.result}:${h.s().outcome?.reason}`, want, name);
+    assert.equal(`${h.s().outcome?.result}:${told(h.s().outcome)?.reason}`, want, name);
     assert.equal(h.s().clock.whiteMs, 0);
     assert.deepEqual(h.log.order, ['clear'], `${name}: nothing saved, the saved game cleared`);
   }
@@ -276,7 +281,7 @@ test('the level resigns on its fourth hopeless turn in a row after 40 plies, wit
   await userReplies(h, 4);
   await h.levelAnswers();
   assert.equal(h.s().history.length, 48);
-  assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Club player resigned' });
+  assert.deepEqual(told(h.s().outcome), { result: 'win', reason: 'Club player resigned' });
   assert.deepEqual(h.log.results, [['club', 'w']]);
 });
 
@@ -310,7 +315,7 @@ test('a level turn cancelled and run again for the same position counts once tow
   const mv = c.moves({ verbose: true })[0];
   h.game.userMove(mv.from, mv.to);
   await h.levelAnswers();
-  assert.equal(h.s().outcome?.reason, 'Club player resigned');
+  assert.equal(told(h.s().outcome)?.reason, 'Club player resigned');
 });
 
 test('a takeback goes back to the user\'s move, resets the clock\'s ply and drops a level turn under way', async () => {
@@ -386,7 +391,7 @@ test('a rated game allows no takeback and no hints; resigning works in every gam
   assert.equal(h.s().history.length, 2);
   assert.equal(h.s().hints, null);
   h.game.resign();
-  assert.deepEqual(h.s().outcome, { result: 'loss', reason: 'You resigned' });
+  assert.deepEqual(told(h.s().outcome), { result: 'loss', reason: 'You resigned' });
   assert.equal(h.game.userMove('d2', 'd4'), false);
 });
 
@@ -448,7 +453,7 @@ test('a resumed game continues its moves and clock; the time away is charged to 
   assert.deepEqual(broken.s().clock, { whiteMs: 600_000, blackMs: 600_000, lastMoveAt: null, ply: 2 });
   // A game loaded already over is finished from the outset, with none of the end steps.
   const over = harness({ resume: { pgn: '1. f3 e5 2. g4 Qh4#' } });
-  assert.deepEqual(over.s().outcome, { result: 'loss', reason: 'Checkmate' });
+  assert.deepEqual(told(over.s().outcome), { result: 'loss', reason: 'Checkmate' });
   assert.deepEqual([over.log.results, over.log.cleared, over.log.feedback], [[], 0, []]);
 });
 
@@ -475,7 +480,7 @@ test('a failed evaluation still gets the level to move, with no resign count', a
 test('a checkmate ends the game with its feedback, clears the save and counts the result', async () => {
   const h = harness({ userColor: 'b', resume: { pgn: '1. f3 e5 2. g4' } });
   h.game.userMove('d8', 'h4');
-  assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Checkmate' });
+  assert.deepEqual(told(h.s().outcome), { result: 'win', reason: 'Checkmate' });
   assert.equal(h.s().thinking, false);
   assert.equal(h.log.feedback.at(-1), 'win');
   assert.deepEqual(h.log.order, ['clear']);
@@ -490,7 +495,7 @@ test('the level out of time when its move reaches the clock: the move is taken b
   h.setNow(h.getNow() + 5_000);
   await h.flush();
   assert.equal(h.s().history.length, 3, 'the level\'s move did not stand');
-  assert.deepEqual(h.s().outcome, { result: 'win', reason: 'Time forfeit' });
+  assert.deepEqual(told(h.s().outcome), { result: 'win', reason: 'Time forfeit' });
   assert.equal(h.s().clock.blackMs, 0);
   assert.equal(h.s().botNote, null);
 });

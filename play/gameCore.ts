@@ -2,13 +2,17 @@
 import { Chess } from 'chess.js';
 import { encodeBoard, moveIndex } from '../engine/encoding';
 import { netMeta, type Level } from '../engine/levels';
+import { uciOf } from '../engine/notation';
 import { pickMove, rankMoves, uniqueMoves, type IndexedRankedMove } from '../engine/sampling';
 import type { Color, EngineService, MoveRecord, PieceLetter } from '../engine/types';
 import type { SavedGame } from '../services/storageCore';
 import { chargeClock, newClock, timeLeft, type ClockState } from './clock';
+import { endingText, type Ending, type RuleReason } from './endings';
 
 export type GameResult = 'win' | 'loss' | 'draw';
-export type GameOutcome = { result: GameResult; reason: string };
+export type GameOutcome = { result: GameResult } & Ending;
+/** An ending the rules decide, worded the same whoever plays. */
+export type RuleOutcome = { result: GameResult; reason: RuleReason };
 export type BotNote = { san: string; prob: number; rank: number };
 export type Hint = { san: string; from: string; to: string; prob: number };
 export type RatingChange = { before: number; after: number };
@@ -71,8 +75,6 @@ const toRecord = (m: MoveRecord): MoveRecord => {
   return r;
 };
 
-export const uciOf = (m: Pick<MoveRecord, 'from' | 'to' | 'promotion'>): string => m.from + m.to + (m.promotion ?? '');
-
 /** The result as PGN writes it, which is always from White's side. */
 export function resultText(result: GameResult, userColor: Color): '1-0' | '0-1' | '1/2-1/2' {
   if (result === 'draw') return '1/2-1/2';
@@ -81,22 +83,22 @@ export function resultText(result: GameResult, userColor: Color): '1-0' | '0-1' 
 }
 
 /** Game-over tests in their fixed order; the combined draw test last, when only the fifty-move rule is left. */
-export function gameOverOutcome(game: Chess, userColor: Color): GameOutcome | null {
-  if (game.isCheckmate()) return { result: game.turn() === userColor ? 'loss' : 'win', reason: 'Checkmate' };
-  if (game.isStalemate()) return { result: 'draw', reason: 'Stalemate' };
-  if (game.isThreefoldRepetition()) return { result: 'draw', reason: 'Threefold repetition' };
-  if (game.isInsufficientMaterial()) return { result: 'draw', reason: 'Insufficient material' };
-  if (game.isDraw()) return { result: 'draw', reason: '50-move rule' };
+export function gameOverOutcome(game: Chess, userColor: Color): RuleOutcome | null {
+  if (game.isCheckmate()) return { result: game.turn() === userColor ? 'loss' : 'win', reason: 'checkmate' };
+  if (game.isStalemate()) return { result: 'draw', reason: 'stalemate' };
+  if (game.isThreefoldRepetition()) return { result: 'draw', reason: 'threefold' };
+  if (game.isInsufficientMaterial()) return { result: 'draw', reason: 'insufficientMaterial' };
+  if (game.isDraw()) return { result: 'draw', reason: 'fiftyMoves' };
   return null;
 }
 
 /** A side out of time loses, unless the other side could never mate: a lone king, or king and one minor piece. */
-export function timeoutOutcome(game: Chess, outOfTime: Color, userColor: Color): GameOutcome {
+export function timeoutOutcome(game: Chess, outOfTime: Color, userColor: Color): RuleOutcome {
   const pieces: PieceLetter[] = [];
   for (const row of game.board()) for (const p of row) if (p && p.color !== outOfTime && p.type !== 'k') pieces.push(p.type);
   const canMate = pieces.length >= 2 || pieces.some((t) => t === 'q' || t === 'r' || t === 'p');
-  if (!canMate) return { result: 'draw', reason: 'Timeout vs insufficient material' };
-  return { result: outOfTime === userColor ? 'loss' : 'win', reason: 'Time forfeit' };
+  if (!canMate) return { result: 'draw', reason: 'timeoutVsInsufficient' };
+  return { result: outOfTime === userColor ? 'loss' : 'win', reason: 'timeout' };
 }
 
 /** Natural-log entropy of the shares; a spread-out position makes a human think longer. */
@@ -290,7 +292,7 @@ export class ChessGame {
     this.sync(false, null, { thinking: false, botNote: null, clock: this.clockNow });
   };
 
-  resign = (): void => this.finishGame({ result: 'loss', reason: 'You resigned' });
+  resign = (): void => this.finishGame({ result: 'loss', reason: 'userResigned' });
 
   showHints = (): void => {
     if (this.opts.rated || this.finished || this.game.turn() !== this.opts.userColor) return;
@@ -382,7 +384,7 @@ export class ChessGame {
       moves: (this.game.history({ verbose: true }) as MoveRecord[]).map(uciOf),
       userColor,
       result: resultText(outcome.result, userColor),
-      termination: outcome.reason,
+      termination: endingText(outcome, level.name),
       whiteMs: this.clockNow.whiteMs,
       blackMs: this.clockNow.blackMs,
     };
@@ -462,7 +464,7 @@ export class ChessGame {
 
     if (r.value !== null && this.countResign(run.key, r.value)) {
       this.run = null;
-      this.finishGame({ result: 'win', reason: `${level.name} resigned` });
+      this.finishGame({ result: 'win', reason: 'levelResigned' });
       return;
     }
 

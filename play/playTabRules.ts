@@ -1,8 +1,9 @@
 // The play tab's choices turned into routes and texts; no React, so the rules are checked under Node.
 import { levelById } from '../engine/levels';
 import type { Color } from '../engine/types';
+import { AI_GAME_DEFAULTS, aiGameQuery } from './aiGameParams';
 import type { Buddy } from './buddy/roster';
-import { DEFAULT_TIME_CONTROL, tcInfo } from './clock';
+import { tcInfo } from './clock';
 
 export type ColorChoice = Color | 'random';
 
@@ -18,30 +19,24 @@ export type PlayChoices = {
 /** Route parameters of a new game; "random" draws once per call. */
 export function startParams(c: PlayChoices, random: () => number = Math.random) {
   const color: Color = c.color === 'random' ? (random() < 0.5 ? 'w' : 'b') : c.color;
-  return {
-    level: c.level,
-    color,
-    tc: c.tc,
-    rated: c.signedIn && c.rated ? '1' : '0',
-    derido: c.buddy ? '1' : '0',
-  };
+  return aiGameQuery({ level: c.level, color, tc: c.tc, rated: c.signedIn && c.rated, buddy: c.buddy });
 }
 
 type Saved = { levelId?: string; userColor?: string; timeControl?: string; rated?: boolean };
 
 /** A resumed game runs without the buddy, so no `derido` goes with it. */
 export function resumeParams(saved: Saved) {
-  return {
-    level: saved.levelId ?? '',
-    color: saved.userColor === 'b' ? 'b' : 'w',
-    tc: saved.timeControl || DEFAULT_TIME_CONTROL,
-    rated: saved.rated ? '1' : '0',
-    resume: '1',
-  };
+  return aiGameQuery({
+    level: saved.levelId ?? AI_GAME_DEFAULTS.level,
+    color: saved.userColor === 'w' || saved.userColor === 'b' ? saved.userColor : AI_GAME_DEFAULTS.color,
+    tc: saved.timeControl || AI_GAME_DEFAULTS.tc,
+    rated: !!saved.rated,
+    resume: true,
+  });
 }
 
 export function resumeLine(saved: Saved): string {
-  return `vs ${levelById(saved.levelId).name} · ${tcInfo(saved.timeControl || DEFAULT_TIME_CONTROL).label}`;
+  return `vs ${levelById(saved.levelId).name} · ${tcInfo(saved.timeControl).label}`;
 }
 
 export function voiceLabel(b: Buddy, ready: boolean): string {

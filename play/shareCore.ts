@@ -25,13 +25,17 @@ export async function sharePgnWith(pgn: string, ways: ShareWays): Promise<ShareR
     try {
       await ways.copy(pgn);
       return 'copied';
-    } catch {}
+    } catch {
+      // No clipboard to be had: fall through to the next way.
+    }
   }
   if (ways.download) {
     try {
       ways.download(pgn, PGN_FILE);
       return 'downloaded';
-    } catch {}
+    } catch {
+      // No download either: what follows reports that nothing worked.
+    }
   }
   return 'failed';
 }

@@ -28,6 +28,7 @@ const appEnv: GameEnv = {
   clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   saveGame: (g) => storage.saveGame(g),
   clearGame: () => storage.clearGame(),
+  // A tally that cannot be stored only leaves the level's record short; the game's end is still shown.
   recordResult: (id, r) => storage.recordResult(id, r).catch(() => {}),
   feedback,
   callFunction,

@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '../services/storageKeys';
 import type { Puzzle } from './types';
 
 export type ChapterRow = { id: string; title: string; theme: string; color: string; intro: string; tip: string };
@@ -6,7 +7,7 @@ export type JourneyStop = { c: number; p: number };
 /** Puzzle id to the best stars earned on it (1 to 3). */
 export type Journey = Record<string, number>;
 
-export const JOURNEY_KEY = 'vl.journey.v1';
+export const JOURNEY_KEY = STORAGE_KEYS.journey;
 
 export const CHAPTER_TABLE: readonly ChapterRow[] = [
   { id: 'first-mates', title: 'First checkmates', theme: 'mateIn1', color: '#81B64C',
@@ -156,12 +157,16 @@ export async function saveStarsTo(
   if (r.ok) {
     try {
       await store.setItem(JOURNEY_KEY, JSON.stringify(next));
-    } catch {}
+    } catch {
+      // The stars still show for this visit; the device simply does not keep them.
+    }
   }
   if (userId) {
     try {
       void Promise.resolve(upsertRow({ user_id: userId, lesson_id: `journey/${puzzleId}` })).catch(() => {});
-    } catch {}
+    } catch {
+      // The device keeps the stars; a backend copy that fails, at once or later, costs only the other devices.
+    }
   }
   return next;
 }

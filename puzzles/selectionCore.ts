@@ -1,5 +1,6 @@
 import { Chess, validateFen } from 'chess.js';
 import type { RatingChange } from '../play';
+import { STORAGE_KEYS } from '../services/storageKeys';
 import type { StoreLike } from './journeyCore';
 import type { Puzzle } from './types';
 
@@ -22,7 +23,7 @@ export const THEMES: readonly Theme[] = [
 
 export type LocalPuzzleStats = { rating: number; seen: readonly string[]; solved: number; attempts: number; streak: number };
 
-export const LOCAL_KEY = 'vl.puzzles.local.v1';
+export const LOCAL_KEY = STORAGE_KEYS.puzzlesLocal;
 export const LOCAL_DEFAULTS: LocalPuzzleStats = Object.freeze({ rating: 1200, seen: Object.freeze([]) as readonly string[], solved: 0, attempts: 0, streak: 0 });
 const SEEN_MAX = 800;
 const WINDOW = 200;
@@ -67,7 +68,9 @@ export async function loadLocalFrom(store: StoreLike): Promise<LocalPuzzleStats>
 async function saveLocal(store: StoreLike, stats: LocalPuzzleStats): Promise<void> {
   try {
     await store.setItem(LOCAL_KEY, JSON.stringify({ ...stats, seen: stats.seen.slice(-SEEN_MAX) }));
-  } catch {}
+  } catch {
+    // The attempt still counts on screen; the device only forgets it.
+  }
 }
 
 /** Elo step of a signed-out rated attempt; halves round upward. */
@@ -130,7 +133,9 @@ export async function nextPuzzleWith(
         const p = checkRemotePuzzle(data[0]);
         if (p) return p;
       }
-    } catch {}
+    } catch {
+      // Offline or refused: the bundled set below serves the puzzle instead.
+    }
   }
   const stats = await loadLocalFrom(deps.store);
   const list = localCandidates(deps.set, stats, theme, exclude);

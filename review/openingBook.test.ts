@@ -1,7 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
-import { addLine, buildBook, lessonLines, openingBook, positionKey } from './openingBook';
+import { positionKey } from '../engine/notation';
+import { addLine, buildBook, lessonLines, openingBook } from './openingBook';
 import type { Course, LessonStep } from '../learn/courses';
 
 const keyAfter = (line: string) => {

@@ -1,5 +1,6 @@
 // The review's opening book: every position the openings and gambits lessons walk through, plus common starts.
 import { Chess } from 'chess.js';
+import { positionKey } from '../engine/notation';
 import { COURSES } from '../learn/courses';
 import type { Course } from '../learn/courses';
 
@@ -9,11 +10,6 @@ export const COMMON_STARTS = [
   'e4 e5', 'e4 c5', 'e4 e6', 'e4 c6', 'e4 d5', 'd4 d5', 'd4 Nf6', 'c4 e5',
   'c4 Nf6', 'Nf3 d5', 'Nf3 Nf6', 'e4 d6', 'e4 g6', 'd4 f5', 'g3 d5', 'b3 e5',
 ];
-
-/** Placement, side to move, castling rights and en-passant square: the FEN without its two move counters. */
-export function positionKey(fen: string): string {
-  return fen.split(' ').slice(0, 4).join(' ');
-}
 
 /** Plays a SAN line from the initial position, adding the key after each move; an illegal move ends the line quietly. */
 export function addLine(book: Set<string>, line: string): void {

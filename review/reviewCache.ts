@@ -1,10 +1,11 @@
 // Finished reviews kept in the device's key-value store, newest first out of the way, so a game is analysed once.
 import type { GameReview } from '../engine/types';
+import { STORAGE_KEYS } from '../services/storageKeys';
 import type { ReviewGame } from './reviewStore';
 
-export const CACHE_PREFIX = 'vl.review.v1.';
+export const CACHE_PREFIX = STORAGE_KEYS.reviewPrefix;
 /** The list of cached keys, oldest first; it is what bounds the cache. */
-export const CACHE_INDEX = 'vl.review.index.v1';
+export const CACHE_INDEX = STORAGE_KEYS.reviewIndex;
 export const KEY_LIMIT = 900;
 export const CACHE_LIMIT = 50;
 
@@ -71,6 +72,7 @@ export function createReviewCache(store: TextStore, limit = CACHE_LIMIT): Review
   const dropOldest = async (index: string[]): Promise<boolean> => {
     const oldest = index.shift();
     if (oldest === undefined) return false;
+    // Out of the index it no longer counts against the limit; a key that will not go only holds space.
     await store.removeItem(oldest).catch(() => {});
     return true;
   };
@@ -95,13 +97,17 @@ export function createReviewCache(store: TextStore, limit = CACHE_LIMIT): Review
         try {
           await store.setItem(key, text);
           stored = true;
-        } catch {}
+        } catch {
+          // Still no room: the review is shown but not kept.
+        }
       }
     }
     if (stored) index.push(key);
     try {
       await store.setItem(CACHE_INDEX, JSON.stringify(index));
-    } catch {}
+    } catch {
+      // The old index stays: the new review still reads, it is only never dropped to make room.
+    }
     return stored;
   };
 

@@ -18,7 +18,9 @@ import { colors } from '../shell/tokens';
 // Before anything draws: keep the splash up, and with a backend start the client and its foreground refresh.
 try {
   SplashScreen.preventAutoHideAsync().catch(() => {});
-} catch {}
+} catch {
+  // No splash to hold, sync or async: the app just draws as soon as it can.
+}
 startBackend();
 
 export default function RootLayout() {
@@ -57,7 +59,9 @@ export function Root() {
     if (!ready) return;
     try {
       SplashScreen.hideAsync().catch(() => {});
-    } catch {}
+    } catch {
+      // No splash to hide, sync or async.
+    }
   }, [ready]);
 
   const gate = { configured, loading, signedIn: session !== null, firstSegment: segments[0] };

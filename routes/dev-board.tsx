@@ -7,6 +7,7 @@ import { Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Board } from '../board/Board';
 import { LIVE_CAPTION, LiveBoard } from '../board/LiveBoard';
+import { findKing } from '../play/findKing';
 import { BOARD_THEMES, colors, space, type BoardThemeKey } from '../shell/tokens';
 
 const ENABLED = process.env.EXPO_PUBLIC_DEV_PAGES === '1';
@@ -55,7 +56,7 @@ function DevBoard() {
   );
 
   const themeKey = (params.theme ?? 'green') as BoardThemeKey;
-  const check = game.inCheck() ? findKing(game) : null;
+  const check = game.inCheck() ? findKing(game.fen(), game.turn()) : null;
   const page = { flex: 1, backgroundColor: colors.bg, alignItems: 'center' as const, paddingTop: space.xl };
   if (params.live === '1') {
     return (
@@ -90,10 +91,3 @@ function DevBoard() {
 }
 
 const badgeDot = { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.good, borderWidth: 2, borderColor: colors.bg };
-
-function findKing(game: Chess): string | null {
-  for (const row of game.board()) {
-    for (const p of row) if (p && p.type === 'k' && p.color === game.turn()) return p.square;
-  }
-  return null;
-}

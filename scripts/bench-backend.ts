@@ -308,6 +308,7 @@ async function run(opts: Options): Promise<void> {
     );
     console.log(`lost ${lost}, doubled ${doubled}`);
 
+    // The figures are in; a subscription that fails to close goes with the server stopped below.
     await Promise.all(tables.map((tb) => tb.unsubscribe().catch(() => undefined)));
     for (const p of players) p.client.realtime.disconnect();
     console.log(`backend: ${rate.toFixed(1)} moves/s, p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, lost ${lost}, doubled ${doubled}`);

@@ -1,11 +1,13 @@
 // Speaks every buddy line in the four voice packs and writes play/buddyVoice.generated.ts from the clips' frames.
 //   node --import tsx scripts/gen-buddy-voices.mjs              render all clips (needs espeak-ng, sox, lame), then the table
 //   node --import tsx scripts/gen-buddy-voices.mjs --table-only  only re-measure the committed clips
+//   node --import tsx scripts/gen-buddy-voices.mjs --check       only compare the committed table with what it would be
 //   node --import tsx scripts/gen-buddy-voices.mjs --only korva/start_0 ...   render just these clips
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { checking, writeGenerated } from './generated.mjs';
 import { mp3Duration } from './mp3Frames.mjs';
 import { BUDDY_LINES } from '../play/buddyLines.ts';
 
@@ -26,7 +28,7 @@ const EDGE_S = 0.08;
 const root = new URL('..', import.meta.url).pathname;
 const assets = join(root, 'assets/buddy');
 const args = process.argv.slice(2);
-const tableOnly = args.includes('--table-only');
+const tableOnly = args.includes('--table-only') || checking;
 const only = args.includes('--only') ? new Set(args.slice(args.indexOf('--only') + 1)) : null;
 
 const clips = [];
@@ -69,7 +71,13 @@ if (!tableOnly) {
 
 const ms = {};
 for (const { pack, key } of clips) {
-  const { ms: length, sampleRate } = mp3Duration(readFileSync(join(assets, pack, `${key}.mp3`)));
+  const file = join(assets, pack, `${key}.mp3`);
+  if (checking && !existsSync(file)) {
+    console.error(`play/buddyVoice.generated.ts is stale: no clip for ${pack}/${key}; render it with `
+      + `node --import tsx scripts/gen-buddy-voices.mjs --only ${pack}/${key}`);
+    process.exit(1);
+  }
+  const { ms: length, sampleRate } = mp3Duration(readFileSync(file));
   if (sampleRate !== 16000) throw new Error(`${pack}/${key}: ${sampleRate} Hz, expected 16000`);
   if (length < MIN_MS || length > MAX_MS) throw new Error(`${pack}/${key}: ${length} ms is outside ${MIN_MS}-${MAX_MS}`);
   (ms[pack] ??= {})[key] = length;
@@ -94,10 +102,12 @@ const out = [
   '};',
   '',
 ];
-writeFileSync(join(root, 'play/buddyVoice.generated.ts'), out.join('\n'));
-const all = Object.values(ms).flatMap((t) => Object.values(t));
-console.log(`${all.length} clips, ${Math.min(...all)}-${Math.max(...all)} ms`);
-for (const [pack, table] of Object.entries(ms)) {
-  const v = Object.entries(table).sort((a, b) => a[1] - b[1]);
-  console.log(`${pack}: shortest ${v[0][1]} (${v[0][0]}), longest ${v.at(-1)[1]} (${v.at(-1)[0]}), start_0 ${table.start_0}`);
+writeGenerated(join(root, 'play/buddyVoice.generated.ts'), out.join('\n'), 'node --import tsx scripts/gen-buddy-voices.mjs --table-only');
+if (!checking) {
+  const all = Object.values(ms).flatMap((t) => Object.values(t));
+  console.log(`${all.length} clips, ${Math.min(...all)}-${Math.max(...all)} ms`);
+  for (const [pack, table] of Object.entries(ms)) {
+    const v = Object.entries(table).sort((a, b) => a[1] - b[1]);
+    console.log(`${pack}: shortest ${v[0][1]} (${v[0][0]}), longest ${v.at(-1)[1]} (${v.at(-1)[0]}), start_0 ${table.start_0}`);
+  }
 }

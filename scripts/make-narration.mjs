@@ -3,12 +3,14 @@
 //   node --import tsx scripts/make-narration.mjs --changed     render only clips whose text changed since the table was written
 //   node --import tsx scripts/make-narration.mjs --only KEY ... render just these clips
 //   node --import tsx scripts/make-narration.mjs --table-only  only re-measure the committed clips and rewrite the table
-//   node --import tsx scripts/make-narration.mjs --check       decode every committed clip and check its pace and levels
+//   node --import tsx scripts/make-narration.mjs --check       only compare the committed table with what it would be
+//   node --import tsx scripts/make-narration.mjs --check-clips decode every committed clip and check its pace and levels
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { checking, writeGenerated } from './generated.mjs';
 import { mp3Duration } from './mp3Frames.mjs';
 import { COURSES } from '../learn/courses.ts';
 import { clipSource, narrationClips, textHash, voiceScript } from '../learn/narrationScript.ts';
@@ -98,20 +100,25 @@ async function check(work) {
   if (bad.length) process.exitCode = 1;
 }
 
-mkdirSync(assets, { recursive: true });
+if (!checking) mkdirSync(assets, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'narration-'));
 try {
-  if (has('--check')) {
+  if (has('--check-clips')) {
     await check(work);
   } else {
-    if (!has('--table-only')) {
+    if (!has('--table-only') && !checking) {
       const old = committedHashes();
       const todo = clips.filter((c) => (only ? only.has(c.key) : !has('--changed') || old[c.key] !== textHash(clipSource(c.text))));
       const t0 = Date.now();
       await pool(todo, (clip) => render(clip, work));
       console.log(`rendered ${todo.length} clips in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     }
-    const rows = clips.map((c) => ({ ...c, ms: mp3Duration(readFileSync(join(assets, `${c.key}.mp3`))).ms }));
+    const clipFile = (c) => join(assets, `${c.key}.mp3`);
+    // Under --check a missing clip cannot be measured: it leaves a mark that no table matches.
+    const rows = clips.map((c) => ({ ...c, ms: checking && !existsSync(clipFile(c)) ? -1 : mp3Duration(readFileSync(clipFile(c))).ms }));
+    // A clip that is missing, or was made from other text, needs rendering, not just a new table.
+    const committed = checking ? committedHashes() : {};
+    const reRender = checking && rows.some((r) => r.ms < 0 || committed[r.key] !== textHash(clipSource(r.text)));
     const out = [
       '// Written by scripts/make-narration.mjs from the clips in assets/lessons; do not edit by hand.',
       '',
@@ -134,9 +141,9 @@ try {
       '};',
       '',
     ];
-    writeFileSync(tablePath, out.join('\n'));
+    writeGenerated(tablePath, out.join('\n'), `node --import tsx scripts/make-narration.mjs ${reRender ? '--changed' : '--table-only'}`);
     const all = rows.map((r) => r.ms);
-    console.log(`${rows.length} clips, ${Math.min(...all)}-${Math.max(...all)} ms, ${(all.reduce((a, b) => a + b, 0) / 60000).toFixed(1)} min in all`);
+    if (!checking) console.log(`${rows.length} clips, ${Math.min(...all)}-${Math.max(...all)} ms, ${(all.reduce((a, b) => a + b, 0) / 60000).toFixed(1)} min in all`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -3,7 +3,18 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
-echo "== engine page"; node scripts/build-engine-page.mjs
+# Each writer of a generated file compares it with what its sources give now and fails, naming the file and the
+# command that rewrites it, when they differ. Not checked: engine/weights.generated.ts and
+# engine/trainingFacts.generated.ts, written from training outputs (training/checkpoints, training/data) that are
+# not in the repository.
+echo "== generated files"
+fresh=true
+node scripts/build-wasm.mjs --check || fresh=false
+node scripts/build-engine-page.mjs --check || fresh=false
+node scripts/make-puzzle-set.mjs --check || fresh=false
+node --import tsx scripts/make-narration.mjs --check || fresh=false
+node --import tsx scripts/gen-buddy-voices.mjs --check || fresh=false
+$fresh
 echo "== type check"; npx tsc --noEmit
 echo "== unit tests"; node scripts/run-node-tests.mjs
 echo "== backend on PostgreSQL"; bash scripts/test-postgres.sh

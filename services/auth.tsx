@@ -2,10 +2,12 @@ import type { Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   createAuthController, type AuthBackend, type AuthSnapshot, type ProfileRow, type Ratings, type RatingRow,
+  type SignUpResult,
 } from './authCore';
 import { backendConfigured, callFunction, getBackendClient } from './backend';
 
-export type { ProfileRow, RatingCategory, RatingRow, Ratings } from './authCore';
+export { ACCOUNT_CREATED } from './authCore';
+export type { ProfileRow, RatingCategory, RatingRow, Ratings, SignUpResult } from './authCore';
 
 export type AuthState = {
   configured: boolean;
@@ -14,7 +16,7 @@ export type AuthState = {
   profile: ProfileRow | null;
   ratings: Ratings;
   refresh: () => Promise<void>;
-  signUp: (email: string, password: string, username: string) => Promise<void>;
+  signUp: (email: string, password: string, username: string) => Promise<SignUpResult>;
   signInWithPassword: (email: string, password: string) => Promise<void>;
   updateUsername: (username: string) => Promise<void>;
   signOut: () => Promise<void>;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  ACCOUNT_CREATED, authErrorMessage, createAuthController, NOT_CONFIGURED, SIGNING_IN, SIGNING_UP, usernameErrorMessage,
+  authErrorMessage, createAuthController, NOT_CONFIGURED, SIGNING_IN, SIGNING_UP, usernameErrorMessage,
   type AuthBackend, type AuthSnapshot, type ProfileRow, type RatingRow,
 } from './authCore';
 
@@ -194,7 +194,8 @@ describe('operations', () => {
 
   test('sign-up without a session asks the user to sign in; backend errors are mapped', async () => {
     const f = fakeBackend({ signUp: async () => ({ error: null, signedIn: false }) });
-    await assert.rejects(controller(f.backend).c.signUp('a@b.c', 'pw12345678', 'kasim'), { message: ACCOUNT_CREATED });
+    assert.deepEqual(await controller(f.backend).c.signUp('a@b.c', 'pw12345678', 'kasim'), { signInNeeded: true });
+    assert.deepEqual(await controller(fakeBackend().backend).c.signUp('a@b.c', 'pw12345678', 'kasim'), { signInNeeded: false });
     const g = fakeBackend({
       signUp: async () => ({ error: 'User already registered', signedIn: false }),
       signIn: async () => ({ error: 'Invalid login credentials' }),

@@ -44,6 +44,9 @@ export const ACCOUNT_CREATED = 'Account created. Please sign in.';
 export const SIGNING_IN = 'Already signing in. Please wait.';
 export const SIGNING_UP = 'Already creating your account. Please wait.';
 
+/** A sign-up the backend took: either it signed the user in, or the user still has to sign in (ACCOUNT_CREATED). */
+export type SignUpResult = { signInNeeded: boolean };
+
 /** The text shown for a refused sign-in or sign-up. */
 export function authErrorMessage(message: string): string {
   const m = message.toLowerCase();
@@ -114,7 +117,9 @@ export function createAuthController<S extends AuthSession>(
           backend.readProfile(id).catch(() => null),
           backend.readRatings(id).catch(() => []),
         ]);
-      } catch {}
+      } catch {
+        // A read that throws at once leaves the profile empty, as a failed read does.
+      }
       if (mine !== generation) return;
       set({ profile: profile ?? null, ratings: ratingsByCategory(rows) });
     };
@@ -123,12 +128,12 @@ export function createAuthController<S extends AuthSession>(
   }
 
   /** One sign-in or sign-up at a time: a second tap must not race the first one's session. */
-  async function exclusive(kind: 'signIn' | 'signUp', run: (b: AuthBackend<S>) => Promise<void>): Promise<void> {
+  async function exclusive<T>(kind: 'signIn' | 'signUp', run: (b: AuthBackend<S>) => Promise<T>): Promise<T> {
     const b = need();
     if (pending) throw new Error(pending === 'signIn' ? SIGNING_IN : SIGNING_UP);
     pending = kind;
     try {
-      await run(b);
+      return await run(b);
     } finally {
       pending = null;
     }
@@ -138,7 +143,9 @@ export function createAuthController<S extends AuthSession>(
     if (!backend) return;
     try {
       await backend.signOut();
-    } catch {}
+    } catch {
+      // A sign-out that fails keeps the session, and the screens go on showing it.
+    }
   }
 
   return {
@@ -179,11 +186,11 @@ export function createAuthController<S extends AuthSession>(
       };
     },
 
-    signUp: (email: string, password: string, username: string): Promise<void> =>
+    signUp: (email: string, password: string, username: string): Promise<SignUpResult> =>
       exclusive('signUp', async (b) => {
         const r = await b.signUp(email, password, username);
         if (r.error !== null) throw new Error(authErrorMessage(r.error));
-        if (!r.signedIn) throw new Error(ACCOUNT_CREATED);
+        return { signInNeeded: !r.signedIn };
       }),
 
     signInWithPassword: (email: string, password: string): Promise<void> =>

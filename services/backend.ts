@@ -24,6 +24,7 @@ function follow(c: SupabaseClient): void {
   if (following) return;
   following = true;
   AppState.addEventListener('change', (state: AppStateStatus) => {
+    // A refresh that cannot start now starts at the next return to the foreground.
     void (state === 'active' ? c.auth.startAutoRefresh() : c.auth.stopAutoRefresh()).catch(() => {});
   });
 }

@@ -1,5 +1,5 @@
 // Build settings and the backend's error texts; plain functions so they run under Node.
-import { isPlainObject } from './settingsRecord';
+import { isPlainObject } from '../engine/guards';
 
 export type BuildSettings = {
   backendUrl: string;
@@ -53,7 +53,9 @@ export async function functionErrorMessage(error: unknown): Promise<string> {
     try {
       const body: unknown = JSON.parse(await (context as { text(): Promise<string> }).text());
       if (isPlainObject(body) && typeof body.error === 'string' && body.error.trim()) return body.error;
-    } catch {}
+    } catch {
+      // No readable JSON body: the failure's own message below says what went wrong.
+    }
   }
   if (error instanceof Error && error.message) return error.message;
   if (isPlainObject(error) && typeof error.message === 'string' && error.message) return error.message;

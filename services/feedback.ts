@@ -23,6 +23,7 @@ export const feedback = createFeedback({
     player.volume = volume;
     return {
       restart() {
+        // A seek that fails leaves the clip where it was; it still plays.
         void player.seekTo(0).catch(() => {});
         player.play();
       },

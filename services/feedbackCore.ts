@@ -32,7 +32,9 @@ export function createFeedback(platform: FeedbackPlatform) {
     tried = true;
     try {
       platform.setSilentModeRule().catch(() => {});
-    } catch {}
+    } catch {
+      // Without the silent-mode rule, sync or async, sounds simply follow the platform's default.
+    }
     try {
       const made: typeof players = {};
       for (const e of FEEDBACK_EVENTS) made[e] = platform.makePlayer(e, FEEDBACK_TABLE[e].volume);
@@ -50,12 +52,16 @@ export function createFeedback(platform: FeedbackPlatform) {
       try {
         if (!tried) setUp();
         players[event]?.restart();
-      } catch {}
+      } catch {
+        // Feedback never gets in the way of the move: a sound that fails is skipped.
+      }
     }
     if (settings.haptics) {
       try {
         platform.haptic(row.haptic).catch(() => {});
-      } catch {}
+      } catch {
+        // As with sound: a device without haptics, sync or async, just stays still.
+      }
     }
   };
 }

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import type { InstalledVersion } from '../shell/update';
+import type { InstalledVersion } from './updateFeed';
 
 export function installedVersion(): InstalledVersion {
   const code = Number(Application.nativeBuildVersion ?? '');

@@ -87,6 +87,7 @@ export function late<T extends object>(fetch: () => Promise<T>): Late<T> {
     if (inputs.every((s) => s.state !== 'waiting')) settle(slot, run);
     else {
       queue.push({ slot, run });
+      // A failed load rejects this step through its slot, and the next step tries the load again.
       void load().catch(() => {});
     }
     return slot;

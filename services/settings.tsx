@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { BoardTheme } from '../shell/tokens';
+import type { BoardTheme } from './boardThemes';
 import { boardThemeFor, DEFAULT_SETTINGS, type Settings } from './settingsRecord';
 import { storage } from './storage';
 

@@ -1,5 +1,6 @@
 // The player's choices as stored on the device; no React here so start-up rules and tests can use it under Node.
-import { BOARD_THEMES, type BoardTheme } from '../shell/tokens';
+import { isPlainObject } from '../engine/guards';
+import { BOARD_THEMES, type BoardTheme } from './boardThemes';
 
 export type Settings = {
   sound: boolean;
@@ -27,10 +28,6 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
 
 export const MIN_RATING = 600;
 export const MAX_RATING = 2900;
-
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Lays a stored record over the defaults, one level deep. A stored field whose type differs from its default's

@@ -1,6 +1,8 @@
 // Device records of the shell, written against any async key-value store so the rules can be tested under Node.
+import { isPlainObject } from '../engine/guards';
 import type { Color } from '../engine/types';
-import { DEFAULT_SETTINGS, isPlainObject, mergeSettings, type Settings } from './settingsRecord';
+import { DEFAULT_SETTINGS, mergeSettings, type Settings } from './settingsRecord';
+import { STORAGE_KEYS } from './storageKeys';
 
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
@@ -8,11 +10,7 @@ export type KeyValueStore = {
   removeItem(key: string): Promise<void>;
 };
 
-export const KEYS = {
-  settings: 'vl.settings.v1',
-  game: 'vl.game.v1',
-  stats: 'vl.stats.v1',
-} as const;
+export const KEYS = STORAGE_KEYS;
 
 /** The clock as the AI game stores it; `flagged` is absent from records made outside the clock rules. */
 export type SavedClock = {
@@ -51,7 +49,9 @@ export async function readJson(store: KeyValueStore, key: string): Promise<unkno
 export async function writeJson(store: KeyValueStore, key: string, value: unknown): Promise<void> {
   try {
     await store.setItem(key, JSON.stringify(value));
-  } catch {}
+  } catch {
+    // Writes never throw: a record the device cannot keep is only missing at the next start.
+  }
 }
 
 function count(v: unknown): number {
@@ -85,7 +85,9 @@ export function createStorage(store: KeyValueStore) {
     async clearGame(): Promise<void> {
       try {
         await store.removeItem(KEYS.game);
-      } catch {}
+      } catch {
+        // A game left behind is overwritten by the next save, and one that is over is never offered.
+      }
     },
 
     loadStats: async (): Promise<LevelStats> => cleanStats(await readJson(store, KEYS.stats)),

@@ -19,7 +19,9 @@ function selectionHaptic() {
   // Given whatever the haptics setting says; a platform without haptics simply has none.
   try {
     Haptics.selectionAsync().catch(() => {});
-  } catch {}
+  } catch {
+    // As said above: sync or async, a failure means no tick.
+  }
 }
 
 export function TabItem({ title, icon, focused, onPress }: { title: string; icon: IconName; focused: boolean; onPress: () => void }) {

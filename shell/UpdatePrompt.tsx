@@ -1,19 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { links } from '../services/config';
 import { installedVersion } from '../services/installedVersion';
+import { fetchUpdateFeed, readUpdateSnooze, saveUpdateSnooze } from '../services/updateFeed';
 import { Icon } from './Icon';
 import { Button } from './kit';
 import { Sheet } from './Sheet';
 import { colors, radius, space, type } from './tokens';
-import { checkForUpdate, isHttpsUrl, SHOW_DELAY_MS, SNOOZE_KEY, snoozeRecord, type UpdateOffer } from './update';
-
-async function fetchJson(url: string): Promise<unknown> {
-  const res = await fetch(url, { cache: 'no-store', headers: { 'Cache-Control': 'no-cache' } });
-  if (!res.ok) throw new Error(`feed answered ${res.status}`);
-  return res.json();
-}
+import { checkForUpdate, isHttpsUrl, SHOW_DELAY_MS, snoozeRecord, type UpdateOffer } from './update';
 
 /** Checks the version feed once per mount and offers a newer Android build that the player has not put off. */
 export function UpdatePrompt() {
@@ -26,8 +20,8 @@ export function UpdatePrompt() {
     void checkForUpdate({
       installed,
       feedUrl: links.versionFeed,
-      fetchJson,
-      readSnooze: () => AsyncStorage.getItem(SNOOZE_KEY),
+      fetchJson: fetchUpdateFeed,
+      readSnooze: readUpdateSnooze,
       now: Date.now,
     }).then((found) => {
       if (found && alive) timer = setTimeout(() => alive && setOffer(found), SHOW_DELAY_MS);
@@ -42,11 +36,12 @@ export function UpdatePrompt() {
 
   const later = () => {
     if (!offer) return;
-    AsyncStorage.setItem(SNOOZE_KEY, JSON.stringify(snoozeRecord(offer.versionCode, Date.now()))).catch(() => {});
+    void saveUpdateSnooze(snoozeRecord(offer.versionCode, Date.now()));
     setOffer(null);
   };
   const updateNow = () => {
     if (!offer) return;
+    // Nothing to do when no app takes the address; the offer comes back at the next start.
     if (isHttpsUrl(offer.url)) Linking.openURL(offer.url).catch(() => {});
     setOffer(null);
   };

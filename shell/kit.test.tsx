@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button, Field, Notice, PressableScale, ScreenHeader, Segmented } from './kit';
+import { Button, Field, Notice, PressableScale, ScreenHeader, Segmented, Switch } from './kit';
 import { colors } from './tokens';
 
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn() };
@@ -104,6 +104,23 @@ describe('Notice', () => {
     const { toJSON } = render(<Notice text="Saved." tone={tone} />);
     const card = toJSON() as unknown as { children: { props: { style: unknown } }[] };
     expect(flat(card.children[0].props.style).backgroundColor).toBe(bar);
+  });
+});
+
+describe('Switch', () => {
+  it.each<[string, { on: boolean; onColor?: string; disabled?: boolean }, string, number]>([
+    ['on, in its own colour', { on: true, onColor: colors.good }, colors.good, 1],
+    ['on, in the accent by default', { on: true }, colors.accent, 1],
+    ['off', { on: false }, colors.surface3, 1],
+    ['fixed', { on: false, disabled: true }, colors.surface3, 0],
+  ])('%s', (_name, props, track, presses) => {
+    const onToggle = jest.fn();
+    render(<Switch label="Sound" onToggle={onToggle} {...props} />);
+    const control = screen.getByRole('switch', { name: 'Sound' });
+    expect(control.props.accessibilityState).toEqual({ checked: props.on, disabled: !!props.disabled });
+    expect(flat(control.props.style).backgroundColor).toBe(track);
+    fireEvent.press(control);
+    expect(onToggle).toHaveBeenCalledTimes(presses);
   });
 });
 

@@ -170,6 +170,34 @@ export function Notice({ text, tone = 'info' }: { text: string; tone?: NoticeTon
   );
 }
 
+export type SwitchProps = { label: string; on: boolean; disabled?: boolean; onColor?: string; onToggle: () => void };
+
+export function Switch({ label, on, disabled = false, onColor = colors.accent, onToggle }: SwitchProps) {
+  return (
+    <PressableScale
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: on, disabled }}
+      aria-checked={on}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onToggle}
+      style={[styles.track, { backgroundColor: on ? onColor : colors.surface3 }, disabled && styles.trackOff]}
+    >
+      <View style={[styles.thumb, on && styles.thumbOn]} />
+    </PressableScale>
+  );
+}
+
+/** A small rounded label, such as a rating beside the brand. */
+export function Chip({ text }: { text: string }) {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   error?: string;
@@ -249,6 +277,12 @@ const styles = StyleSheet.create({
   },
   noticeBar: { width: 4, alignSelf: 'stretch', borderRadius: 2 },
   noticeText: { ...type.small, color: colors.ink, flex: 1 },
+  track: { width: 50, height: 30, borderRadius: 15, padding: 3, justifyContent: 'center' },
+  trackOff: { opacity: 0.45 },
+  thumb: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.ink },
+  thumbOn: { alignSelf: 'flex-end' },
+  chip: { backgroundColor: colors.surface2, borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: 6 },
+  chipText: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink, fontVariant: ['tabular-nums'] },
   field: { marginBottom: space.lg },
   fieldLabel: { fontFamily: fonts.textSemi, fontSize: 14, color: colors.ink, marginBottom: 6 },
   fieldBox: {

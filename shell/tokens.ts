@@ -22,21 +22,18 @@ export const colors = {
   arrow: 'rgba(226,140,40,0.85)',
   legalDot: 'rgba(15,19,17,0.28)',
   scrim: 'rgba(5,7,6,0.6)',
+  // A faint edge keeps a card apart from a panel of the same colour.
+  edge: 'rgba(255,255,255,0.06)',
+  accentEdge: 'rgba(226,180,85,0.45)',
+  accentEdgeSoft: 'rgba(226,180,85,0.35)',
+  // The game buddy's own warm pair, for what turns it on.
+  buddy: '#FF8A3D',
+  buddySurface: '#3A2A1F',
 } as const;
 
 export type ColorName = keyof typeof colors;
 
-export type BoardTheme = { name: string; light: string; dark: string };
-
-// Key order is the order a theme picker lists them in.
-export const BOARD_THEMES = {
-  green: { name: 'Felt', light: '#E8E0CB', dark: '#789470' },
-  walnut: { name: 'Walnut', light: '#EED9B6', dark: '#B0835A' },
-  ocean: { name: 'Ocean', light: '#E4EAF0', dark: '#6F8FAF' },
-  slate: { name: 'Slate', light: '#D9D9D6', dark: '#7D8582' },
-} as const satisfies Record<string, BoardTheme>;
-
-export type BoardThemeKey = keyof typeof BOARD_THEMES;
+export { BOARD_THEMES, type BoardTheme, type BoardThemeKey } from '../services/boardThemes';
 
 // Family names under which start-up registers the five faces; a style picks its weight only through its face.
 export const fonts = {

@@ -1,17 +1,12 @@
 // The update check's decisions. The feed is outside input: every field is checked before it reaches the sheet.
-import { isPlainObject } from '../services/settingsRecord';
+import { isPlainObject } from '../engine/guards';
+import type { InstalledVersion, UpdateSnooze } from '../services/updateFeed';
 
-export const SNOOZE_KEY = 'vl.updateSnooze.v1';
 export const SNOOZE_MS = 24 * 60 * 60 * 1000;
 export const SHOW_DELAY_MS = 2500;
 export const MAX_NOTES = 5;
 
 export type UpdateOffer = { versionCode: number; version: string; notes: string[]; url: string };
-
-/** The running build; `code` is null where there is no installed version code (the web, iOS). */
-export type InstalledVersion = { code: number | null; name: string };
-
-export type UpdateSnooze = { code: number; until: number };
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

@@ -1,6 +1,7 @@
 // Checks a finished game against a computer level before it may move the player's rating.
 import type { Chess } from 'chess.js';
 import { TIME_CONTROLS } from '../../play/clock.ts';
+import { END_TEXT } from '../../play/endings.ts';
 import { gameOverOutcome } from '../../play/gameCore.ts';
 import { LEVELS, type Level } from '../../engine/levels.ts';
 import { replay, UCI_PATTERN } from './chessReplay.ts';
@@ -23,11 +24,11 @@ const RESULTS: readonly string[] = ['1-0', '0-1', '1/2-1/2'];
 
 // Each rule end the app can name, and how the final position shows it.
 const RULE_ENDS: Readonly<Record<string, (g: Chess) => boolean>> = {
-  Checkmate: (g) => g.isCheckmate(),
-  Stalemate: (g) => g.isStalemate(),
-  'Threefold repetition': (g) => g.isThreefoldRepetition(),
-  'Insufficient material': (g) => g.isInsufficientMaterial(),
-  '50-move rule': (g) => g.isDrawByFiftyMoves(),
+  [END_TEXT.checkmate]: (g) => g.isCheckmate(),
+  [END_TEXT.stalemate]: (g) => g.isStalemate(),
+  [END_TEXT.threefold]: (g) => g.isThreefoldRepetition(),
+  [END_TEXT.insufficientMaterial]: (g) => g.isInsufficientMaterial(),
+  [END_TEXT.fiftyMoves]: (g) => g.isDrawByFiftyMoves(),
 };
 
 const clampMs = (ms: number, max: number) => Math.round(Math.min(max, Math.max(0, ms)));

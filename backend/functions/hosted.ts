@@ -31,6 +31,7 @@ export function hostedDeps(settings: HostedSettings): FunctionDeps {
           await client.query('commit');
           return out;
         } catch (e) {
+          // The transaction's own error is the one to report, not a rollback on a connection that already failed.
           await client.query('rollback').catch(() => undefined);
           throw e;
         } finally {

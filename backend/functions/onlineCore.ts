@@ -1,6 +1,7 @@
 // What a player's action does to an online game, decided from the stored game, the caller and the server's clock.
 import type { Chess } from 'chess.js';
 import { timeLeft, type ClockState } from '../../play/clock.ts';
+import { END_TEXT } from '../../play/endings.ts';
 import { gameOverOutcome, timeoutOutcome, type GameOutcome } from '../../play/gameCore.ts';
 import { replay, playUci, UCI_PATTERN } from './chessReplay.ts';
 
@@ -64,7 +65,6 @@ export function parseGameRequest(body: Record<string, unknown>): { gameId: strin
 export const sideToMove = (ply: number): Side => (ply % 2 === 0 ? 'w' : 'b');
 const opposite = (s: Side): Side => (s === 'w' ? 'b' : 'w');
 const idOf = (game: OnlineGame, side: Side) => (side === 'w' ? game.whiteId : game.blackId);
-const sideName = (s: Side) => (s === 'w' ? 'White' : 'Black');
 
 function sidesOf(game: OnlineGame, caller: string): Side[] {
   const sides: Side[] = [];
@@ -90,13 +90,13 @@ export function resultFor(outcome: GameOutcome): ResultText {
 }
 
 const finished = (result: ResultText, termination: string): Ending => ({ status: 'finished', result, termination });
-const aborted: Ending = { status: 'aborted', result: null, termination: 'Game aborted' };
+const aborted: Ending = { status: 'aborted', result: null, termination: END_TEXT.aborted };
 
 function endOnTime(game: OnlineGame, position: Chess): Decision {
   const side = sideToMove(game.ply);
   const next = { ...game, [side === 'w' ? 'whiteMs' : 'blackMs']: 0, drawOfferBy: null };
   const outcome = timeoutOutcome(position, side, 'w');
-  return { kind: 'change', next, ending: finished(resultFor(outcome), outcome.reason) };
+  return { kind: 'change', next, ending: finished(resultFor(outcome), END_TEXT[outcome.reason]) };
 }
 
 function move(game: OnlineGame, input: { uci: string; ply: number }, mine: Side[], now: number): Decision {
@@ -116,7 +116,7 @@ function move(game: OnlineGame, input: { uci: string; ply: number }, mine: Side[
   const drawOfferBy = game.drawOfferBy !== null && game.drawOfferBy === opponent ? null : game.drawOfferBy;
   next = { ...next, moves: [...game.moves, input.uci], ply: game.ply + 1, lastMoveAt: now, drawOfferBy };
   const outcome = gameOverOutcome(position, 'w');
-  const ending = outcome ? finished(resultFor(outcome), outcome.reason) : null;
+  const ending = outcome ? finished(resultFor(outcome), END_TEXT[outcome.reason]) : null;
   return { kind: 'change', next: ending ? { ...next, drawOfferBy: null } : next, ending };
 }
 
@@ -135,7 +135,7 @@ export function decideGameAction(game: OnlineGame, input: GameAction, caller: st
   // With both seats held by one player, the seat that acts is the one to move.
   const me = mine.includes(sideToMove(game.ply)) ? sideToMove(game.ply) : mine[0];
   const opponentOffer = game.drawOfferBy !== null && game.drawOfferBy !== caller;
-  const agreed = (): Decision => ({ kind: 'change', next: { ...game, drawOfferBy: null }, ending: finished('1/2-1/2', 'Draw by agreement') });
+  const agreed = (): Decision => ({ kind: 'change', next: { ...game, drawOfferBy: null }, ending: finished('1/2-1/2', END_TEXT.agreement) });
   switch (input.action) {
     case 'move':
       return move(game, input, mine, now);
@@ -158,7 +158,7 @@ export function decideGameAction(game: OnlineGame, input: GameAction, caller: st
       return {
         kind: 'change',
         next: { ...game, drawOfferBy: null },
-        ending: finished(me === 'w' ? '0-1' : '1-0', `${sideName(me)} resigned`),
+        ending: finished(me === 'w' ? '0-1' : '1-0', END_TEXT[me === 'w' ? 'whiteResigned' : 'blackResigned']),
       };
     case 'abort':
       if (game.ply >= 2) return refuse(409, 'Both sides have moved; the game can no longer be aborted.');

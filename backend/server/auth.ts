@@ -1,10 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import bcrypt from 'bcryptjs';
+import { isPlainObject } from '../../engine/guards.ts';
 import { signAccessToken } from '../shared/tokens.ts';
 import { resolveCaller, type Caller } from './caller.ts';
 import type { Db, Queryable } from './db.ts';
-import { HttpError, isRecord, readJson, send, sendJson } from './http.ts';
+import { HttpError, readJson, send, sendJson } from './http.ts';
 import type { ServerKeys } from './keys.ts';
 
 export type AuthOptions = { db: Db; keys: ServerKeys; accessTokenSeconds: number };
@@ -49,7 +50,7 @@ function userJson(u: UserRow): Record<string, unknown> {
     phone: '',
     last_sign_in_at: u.last_sign_in_at,
     app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: isRecord(u.raw_user_meta_data) ? u.raw_user_meta_data : {},
+    user_metadata: isPlainObject(u.raw_user_meta_data) ? u.raw_user_meta_data : {},
     identities: [
       {
         identity_id: u.id,
@@ -91,7 +92,7 @@ async function issueSession(tx: Queryable, opts: AuthOptions, user: UserRow, ses
 }
 
 function credentials(body: unknown): { email: string; password: string } {
-  if (!isRecord(body)) throw authError(400, 'validation_failed', 'Request body must be a JSON object');
+  if (!isPlainObject(body)) throw authError(400, 'validation_failed', 'Request body must be a JSON object');
   const { email, password } = body;
   if (typeof email !== 'string' || email.trim() === '') throw authError(400, 'validation_failed', 'An e-mail address is required');
   if (typeof password !== 'string' || password === '') throw authError(400, 'validation_failed', 'A password is required');
@@ -110,7 +111,7 @@ async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, 
   if (Buffer.byteLength(password) > MAX_PASSWORD) {
     throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD} characters`);
   }
-  const data = isRecord(body) && isRecord(body.data) ? body.data : {};
+  const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : {};
   const [taken] = await opts.db.query('select 1 from auth.users where email = $1', [email]);
   if (taken) throw authError(422, 'user_already_exists', 'User already registered');
   const hash = await bcrypt.hash(password, BCRYPT_COST);
@@ -161,7 +162,7 @@ async function passwordGrant(opts: AuthOptions, body: unknown): Promise<Record<s
 const INVALID_REFRESH = () => authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
 async function refreshGrant(opts: AuthOptions, body: unknown): Promise<Record<string, unknown>> {
-  const token = isRecord(body) ? body.refresh_token : undefined;
+  const token = isPlainObject(body) ? body.refresh_token : undefined;
   if (typeof token !== 'string' || token === '' || token.length > 512) throw INVALID_REFRESH();
   return opts.db.transaction(async (tx) => {
     const [used] = await tx.query<{ user_id: string; session_id: string }>(

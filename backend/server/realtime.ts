@@ -264,6 +264,7 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): { close()
       conns.add(conn);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
+        // A message that fails (a socket closing mid-reply, say) concerns only that client, which times out and retries.
         onMessage(conn, data.toString()).catch(() => undefined);
       });
       ws.on('close', () => dropConn(conn));
@@ -287,6 +288,7 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): { close()
       for (const c of conns) c.ws.terminate();
       conns.clear();
       byGame.clear();
+      // Shutting down: a listen that never started, or an unlisten the database refuses, leaves nothing to undo.
       await listening.catch(() => undefined);
       if (unlisten) await unlisten().catch(() => undefined);
       await new Promise<void>((done) => wss.close(() => done()));

@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isPlainObject } from '../../engine/guards.ts';
 import { resolveCaller, type Caller } from './caller.ts';
 import { quoteIdent, type Catalog, type Column, type Fn, type Table } from './catalog.ts';
 import type { Db, Queryable } from './db.ts';
-import { header, HttpError, isRecord, readJson, send, sendJsonText } from './http.ts';
+import { header, HttpError, readJson, send, sendJsonText } from './http.ts';
 import type { ServerKeys } from './keys.ts';
 
 export type RestOptions = { db: Db; keys: ServerKeys; catalog: () => Promise<Catalog> };
@@ -225,7 +226,7 @@ function conflictSql(url: URL, table: Table, cols: Column[], resolution: Prefer[
 
 function buildInsert(url: URL, table: Table, body: unknown, prefer: Prefer, select: string, params: Params): Built {
   const rows = Array.isArray(body) ? body : [body];
-  if (rows.length === 0 || !rows.every(isRecord)) throw badRequest('Insert body must be an object or a non-empty array of objects');
+  if (rows.length === 0 || !rows.every(isPlainObject)) throw badRequest('Insert body must be an object or a non-empty array of objects');
   const cols = bodyColumns(url, rows as Record<string, unknown>[], table);
   const rel = `public.${quoteIdent(table.name)}`;
   const names = cols.map((c) => quoteIdent(c.name)).join(', ');
@@ -242,7 +243,7 @@ function buildInsert(url: URL, table: Table, body: unknown, prefer: Prefer, sele
 }
 
 function buildUpdate(url: URL, table: Table, body: unknown, prefer: Prefer, select: string, params: Params): Built {
-  if (!isRecord(body) || Object.keys(body).length === 0) throw badRequest('Update body must be a non-empty JSON object');
+  if (!isPlainObject(body) || Object.keys(body).length === 0) throw badRequest('Update body must be a non-empty JSON object');
   const cols = Object.keys(body).map((n) => columnOf(table.columns, table.name, n));
   const rel = `public.${quoteIdent(table.name)}`;
   const sets = cols.map((c) => `${quoteIdent(c.name)} = s.${quoteIdent(c.name)}`).join(', ');
@@ -348,7 +349,7 @@ function buildRpc(url: URL, catalog: Catalog, fn: Fn, args: Record<string, unkno
 async function handleRpc(req: IncomingMessage, res: ServerResponse, url: URL, name: string, caller: Caller, opts: RestOptions): Promise<void> {
   if (req.method !== 'POST') throw restError(405, 'PGRST117', `Functions are called with POST, not ${req.method}`);
   const body = (await readJson(req, badRequest)) ?? {};
-  if (!isRecord(body)) throw badRequest('Function arguments must be a JSON object of named arguments');
+  if (!isPlainObject(body)) throw badRequest('Function arguments must be a JSON object of named arguments');
   const catalog = await opts.catalog();
   const fn = pickFunction(catalog, name, body);
   const built = buildRpc(url, catalog, fn, body, new Params());

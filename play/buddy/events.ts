@@ -1,6 +1,7 @@
+import { PIECE_VALUE_PAWNS_BY_LETTER } from '../../engine/material';
 import type { Color, MoveRecord } from '../../engine/types';
 import type { AvatarMood } from '../faceShapes';
-import { PIECE_VALUE, hangingGain, inCheck, materialOf, parsePosition } from './material';
+import { hangingGain, inCheck, materialOf, parsePosition } from './material';
 
 export type BuddyEvent =
   | 'start' | 'quiet' | 'capture' | 'bigCapture' | 'blunder' | 'check' | 'castle' | 'promote'
@@ -62,7 +63,7 @@ export function eventForMove(
   }
   if (gain >= BLUNDER_GAIN) return 'blunder';
   if (move.promotion) return 'promote';
-  if (move.captured && PIECE_VALUE[move.captured] >= 5) return 'bigCapture';
+  if (move.captured && PIECE_VALUE_PAWNS_BY_LETTER[move.captured] >= 5) return 'bigCapture';
   if (/[kq]/.test(move.flags)) return 'castle';
   if (inCheck(pos, levelColor)) return 'check';
   if (move.captured) return 'capture';

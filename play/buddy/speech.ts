@@ -51,10 +51,14 @@ export function createBuddySpeech<Clip>(deps: SpeechDeps<Clip>) {
       player = null;
       try {
         old.pause();
-      } catch {}
+      } catch {
+        // A player that is already released throws; it is being let go anyway.
+      }
       try {
         old.remove();
-      } catch {}
+      } catch {
+        // As above.
+      }
     }
     try {
       player = deps.createPlayer(clip);
@@ -132,7 +136,9 @@ export function createBuddySpeech<Clip>(deps: SpeechDeps<Clip>) {
     showing = -1;
     try {
       player?.pause();
-    } catch {}
+    } catch {
+      // A released player throws; either way it is silent.
+    }
   }
 
   function preview(pack: string): void {

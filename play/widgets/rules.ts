@@ -1,14 +1,15 @@
 // What the game widgets show, worked out without React so the rules can be checked under Node.
 import { parsePlacement } from '../../board/tracking';
+import { PIECE_VALUE_PAWNS_BY_LETTER } from '../../engine/material';
 import type { Color, MoveRecord, PieceCode, PieceLetter } from '../../engine/types';
-import { formatClock } from '../clock';
+import { CLOCK_LOW_MS, formatClock } from '../clock';
 
-const START_COUNT: [PieceLetter, number, number][] = [
-  ['q', 1, 9],
-  ['r', 2, 5],
-  ['b', 2, 3],
-  ['n', 2, 3],
-  ['p', 8, 1],
+const START_COUNT: [PieceLetter, number][] = [
+  ['q', 1],
+  ['r', 2],
+  ['b', 2],
+  ['n', 2],
+  ['p', 8],
 ];
 
 export type Material = { capturedBy: { w: PieceCode[]; b: PieceCode[] }; lead: number };
@@ -26,13 +27,11 @@ export function material(fen: string): Material {
     return out;
   };
   let lead = 0;
-  for (const [p, , value] of START_COUNT) {
-    lead += value * ((counts.get(`w${p}` as PieceCode) ?? 0) - (counts.get(`b${p}` as PieceCode) ?? 0));
+  for (const [p] of START_COUNT) {
+    lead += PIECE_VALUE_PAWNS_BY_LETTER[p] * ((counts.get(`w${p}` as PieceCode) ?? 0) - (counts.get(`b${p}` as PieceCode) ?? 0));
   }
   return { capturedBy: { w: lost('b'), b: lost('w') }, lead };
 }
-
-export const LOW_TIME_MS = 20_000;
 
 export type ClockLook = { text: string; box: 'surface2' | 'ink' | 'danger'; digits: 'inkMuted' | 'onAccent' | 'ink'; low: boolean };
 
@@ -40,7 +39,7 @@ export type ClockLook = { text: string; box: 'surface2' | 'ink' | 'danger'; digi
 export function clockLook(ms: number, running: boolean): ClockLook {
   const text = formatClock(ms);
   if (!running) return { text, box: 'surface2', digits: 'inkMuted', low: false };
-  if (ms < LOW_TIME_MS) return { text, box: 'danger', digits: 'ink', low: true };
+  if (ms < CLOCK_LOW_MS) return { text, box: 'danger', digits: 'ink', low: true };
   return { text, box: 'ink', digits: 'onAccent', low: false };
 }
 

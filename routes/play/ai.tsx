@@ -1,20 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { aiGameQuery, readAiGameParams } from '../../play/aiGameParams';
 import { isResumable } from '../../play/gameCore';
 import { GameScreen } from '../../play/GameScreen';
 import { storage, type SavedGame } from '../../services/storage';
 import { colors } from '../../shell/tokens';
 
-type Params = { level?: string; color?: string; tc?: string; rated?: string; derido?: string; resume?: string; n?: string };
-
-const one = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
-
 export default function AiGameRoute() {
   const router = useRouter();
-  const raw = useLocalSearchParams<Params>();
-  const p = Object.fromEntries(Object.entries(raw).map(([k, v]) => [k, one(v)])) as Params;
-  const wantsResume = !!p.resume;
+  const p = readAiGameParams(useLocalSearchParams());
+  const wantsResume = p.resume;
   // undefined: still reading the saved game.
   const [saved, setSaved] = useState<SavedGame | null | undefined>(wantsResume ? undefined : null);
   // Set when this screen put `resume` into its own address: the game is already running, nothing to read.
@@ -43,18 +39,18 @@ export default function AiGameRoute() {
   const onSaved = useCallback(() => {
     if (wantsResume || selfMarked.current) return;
     selfMarked.current = true;
-    router.setParams({ resume: '1' });
+    router.setParams(aiGameQuery({ resume: true }));
   }, [wantsResume, router]);
 
   if (saved === undefined) return <View style={{ flex: 1, backgroundColor: colors.bg }} />;
   return (
     <GameScreen
-      key={p.n || 'game'}
-      levelId={p.level ?? 'club'}
-      userColor={p.color === 'b' ? 'b' : 'w'}
-      timeControl={p.tc ?? '10+0'}
-      rated={p.rated === '1'}
-      derido={p.derido === '1'}
+      key={p.n}
+      levelId={p.level}
+      userColor={p.color}
+      timeControl={p.tc}
+      rated={p.rated}
+      derido={p.buddy}
       resume={saved}
       onSaved={onSaved}
     />

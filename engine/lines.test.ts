@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { EvalBatch } from './analysis';
 import { moveIndex } from './encoding';
 import { REPLACED, formatLine, topLines } from './lines';
+import { localSliceSize } from './net';
 import type { EvalItem, LinesResult } from './types';
 
 const flatNet: EvalBatch = async (items: EvalItem[]) => items.map((it) => ({ logits: it.indices.map(() => 0), value: 0 }));
@@ -131,7 +132,8 @@ test('a replaced request stops at its next pause with the replaced error and rep
     { message: REPLACED },
   );
   assert.equal(partials.length, 0);
-  assert.ok(asked <= 5, `the network was asked ${asked} times after the request was replaced`);
+  // The slice under way when the request was replaced is the last one asked.
+  assert.ok(asked <= 3 + localSliceSize(), `the network was asked for ${asked} positions after the request was replaced`);
 });
 
 test('the event loop gets a turn between slices of work', async () => {

@@ -5,6 +5,7 @@ import {
   softmax, terminalScore, tick, type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
+import { localSliceSize } from './net';
 import { uciOf } from './notation';
 import type { Line, LinesResult, MoveRecord } from './types';
 
@@ -44,13 +45,17 @@ function makePause(sliceMs: number, isStale?: () => boolean): Pause {
   };
 }
 
-/** Asks the network one position at a time, so no single call holds the thread for a whole batch. */
-function oneByOne(evalBatch: EvalBatch, pause: Pause): EvalBatch {
+/**
+ * Asks the network a slice at a time, as wide as the in-process pass runs in a short stretch, with a pause
+ * between slices, so no single call holds the thread for long.
+ */
+function inSlices(evalBatch: EvalBatch, pause: Pause): EvalBatch {
+  const size = localSliceSize();
   return async (items) => {
     const out = [];
-    for (const item of items) {
+    for (let k = 0; k < items.length; k += size) {
       await pause();
-      out.push(...(await askNet(evalBatch, [item])));
+      out.push(...(await askNet(evalBatch, items.slice(k, k + size))));
     }
     return out;
   };
@@ -103,7 +108,7 @@ export async function topLines(
   const { lines: count = 3, depth = 8, humanRating = 1500, onLine, isStale, sliceMs = DEFAULT_SLICE_MS } = options;
   requireRating(humanRating, 'The human rating');
   const pause = makePause(sliceMs, isStale);
-  evalBatch = memoNet(oneByOne(evalBatch, pause));
+  evalBatch = memoNet(inSlices(evalBatch, pause));
   // The library fills in missing fields; rights and en-passant squares no position can have are dropped after.
   const start = sanitizeFen(new Chess(fen).fen());
   const root = new Chess(start);

@@ -66,14 +66,13 @@ export function multiply(v: usize, cp: i32, m: usize, outC: i32, u: usize, block
     const ve = v + <usize>e * row;
     const me = m + <usize>(e * outC * 4);
     const ue = u + <usize>(e * cp * outC * 4);
-    for (let ob = 0; ob < outC >> 4; ob++) {
-      const ub = ue + <usize>(ob * cp * 64);
-      // One term's sixteen-channel kernel block (cp x 16 values) stays in the nearest cache over every block.
-      for (let t = 0; t < blocks; t += 2) {
+    // One term's kernels (cp x outC values) stay in the nearest cache while each pair of blocks meets all of them.
+    for (let t = 0; t < blocks; t += 2) {
+      for (let ob = 0; ob < outC >> 4; ob++) {
         const z = f32x4.splat(0);
         let p0 = z, p1 = z, p2 = z, p3 = z, q0 = z, q1 = z, q2 = z, q3 = z;
         let a = ve + <usize>t * inStride;
-        let k = ub;
+        let k = ue + <usize>(ob * cp * 64);
         const end = a + row;
         for (; a < end; a += 4, k += 64) {
           const x = v128.load32_splat(a), y = v128.load32_splat(a + inStride);

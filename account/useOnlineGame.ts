@@ -228,9 +228,9 @@ export function useOnlineGame(gameId: string, userId: string | null, settings: S
           if (answer?.game) {
             apply(g, answer.game, true);
           } else {
-            // The move stays shown until a row holds it; a read made after the answer tells whether it was kept.
-            const after = await read(g, false);
-            if (current(g) && after && after.ply <= sent.ply && L.pending === sent) setPendingBoth(null);
+            // The move stays shown and the board locked until a row with a higher ply holds it (or the game ends);
+            // reading at once shortens the wait, and the move is never sent again for this ply.
+            await read(g, false);
           }
           if (current(g) && L.pending === sent && L.row && L.row.ply > sent.ply) setPendingBoth(null);
         } catch (e) {

@@ -27,11 +27,7 @@ export const SCREENS = {
   analysis: require('../assets/screens/analysis.jpg') as ImageSourcePropType,
 } as const;
 
-// All three pictures come from one photograph; the licence asks for the author, the licence and the note of the crops.
-export const PHOTO_CREDIT =
-  "Photo: Michael Maggs, 'Opening chess position from black side', CC BY-SA 3.0, via Wikimedia Commons. Cropped.";
-export const PHOTO_SOURCE_URL = 'https://commons.wikimedia.org/wiki/File:Opening_chess_position_from_black_side.jpg';
-export const PHOTO_LICENCE_URL = 'https://creativecommons.org/licenses/by-sa/3.0/';
+export { PHOTO_CREDIT, PHOTO_LICENCE_URL, PHOTO_SOURCE_URL } from './photoCredit';
 
 export type ScrollValue = SharedValue<number>;
 export type GradientStop = { offset: number; color: string };

@@ -1,5 +1,6 @@
 // The product's own "/privacy" and "/credits" pages, served by the one-origin server beside the web build.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PHOTO_CREDIT, PHOTO_LICENCE_URL, PHOTO_SOURCE_URL } from '../../account/photoCredit';
 
 const CONTACT = process.env.EXPO_PUBLIC_CONTACT_EMAIL?.trim() || 'hello@velmorand.app';
 
@@ -42,8 +43,8 @@ export const PRIVACY_HTML = page(
 export const CREDITS_HTML = page(
   'Credits',
   `<h2>Photographs</h2>
-<p>Photo: Michael Maggs, '<a href="https://commons.wikimedia.org/wiki/File:Opening_chess_position_from_black_side.jpg">Opening chess position from black side</a>',
-<a href="https://creativecommons.org/licenses/by-sa/3.0/">CC BY-SA 3.0</a>, via Wikimedia Commons. Cropped.</p>
+<p>${esc(PHOTO_CREDIT)}</p>
+<p><a href="${esc(PHOTO_SOURCE_URL)}">The photograph's page</a> · <a href="${esc(PHOTO_LICENCE_URL)}">The licence, CC BY-SA 3.0</a></p>
 <p class="muted">The welcome page's three pictures are this photograph and two crops of it, resized. As changed works
 they are shared under the same licence, CC BY-SA 3.0.</p>
 <h2>Puzzles</h2>

@@ -184,13 +184,13 @@ export function FeatureVisual({ i, desk, width }: { i: number; desk: boolean; wi
       <>
         <Phone source={SCREENS.game} width={pw} tilt={3} delay={300} />
         <Float style={{ ...side(o, 'left'), top: pct('12%') }} delay={0}>
-          <Chip><DeridoAvatar size={30} variant="m" mood="happy" /><ChipText>"Castling! King ko ghar bhej diya"</ChipText></Chip>
+          <Chip><DeridoAvatar size={30} variant="m" mood="happy" /><ChipText>&quot;Castling! King ko ghar bhej diya&quot;</ChipText></Chip>
         </Float>
         <Float style={{ ...side(o, 'right'), top: pct('46%') }} delay={700}>
-          <Chip><DeridoAvatar size={30} variant="f" mood="happy" /><ChipText>"Check! King ko hila de"</ChipText></Chip>
+          <Chip><DeridoAvatar size={30} variant="f" mood="happy" /><ChipText>&quot;Check! King ko hila de&quot;</ChipText></Chip>
         </Float>
         <Float style={{ ...side(o, 'left', 20), bottom: pct('10%') }} delay={1300}>
-          <Chip><DeridoAvatar size={30} variant="m" mood="neutral" /><ChipText>"Opponent ne gift diya hai!"</ChipText></Chip>
+          <Chip><DeridoAvatar size={30} variant="m" mood="neutral" /><ChipText>&quot;Opponent ne gift diya hai!&quot;</ChipText></Chip>
         </Float>
       </>
     );

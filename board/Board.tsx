@@ -98,6 +98,7 @@ export function Board(props: BoardProps) {
     }, FADE_MS + 30);
     fadeTimers.current.add(timer);
     // Only a new position starts fades; a change of the motion setting must not replay them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fen, liftedId]);
   useEffect(() => {
     const timers = fadeTimers.current;
@@ -162,6 +163,8 @@ export function Board(props: BoardProps) {
   // Asked again only when the selection, `interactive` or the position changes.
   const markers = useMemo(
     () => (showMarkers && selected ? legalMarkers(live.current.env.legalFrom(selected)) : []),
+    // `legalFrom` is read through a ref, so the position stands in for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [showMarkers, selected, fen],
   );
 
@@ -301,22 +304,23 @@ type PieceViewProps = {
 
 const PieceView = memo(function PieceView({ piece, s, orientation, reduced, liftedId, dragX, dragY }: PieceViewProps) {
   const target = squareOrigin(piece.square, orientation, s);
-  const x = useSharedValue(target.x);
-  const y = useSharedValue(target.y);
-  const tx = useSharedValue(target.x);
-  const ty = useSharedValue(target.y);
+  const { x: toX, y: toY } = target;
+  const x = useSharedValue(toX);
+  const y = useSharedValue(toY);
+  const tx = useSharedValue(toX);
+  const ty = useSharedValue(toY);
   const scale = useSharedValue(1);
   const shown = useRef(target);
   const id = piece.id;
 
   useLayoutEffect(() => {
-    if (shown.current.x === target.x && shown.current.y === target.y) return;
-    shown.current = target;
-    tx.value = target.x;
-    ty.value = target.y;
-    x.value = reduced ? target.x : withTiming(target.x, SLIDE);
-    y.value = reduced ? target.y : withTiming(target.y, SLIDE);
-  }, [target.x, target.y, reduced, x, y, tx, ty]);
+    if (shown.current.x === toX && shown.current.y === toY) return;
+    shown.current = { x: toX, y: toY };
+    tx.value = toX;
+    ty.value = toY;
+    x.value = reduced ? toX : withTiming(toX, SLIDE);
+    y.value = reduced ? toY : withTiming(toY, SLIDE);
+  }, [toX, toY, reduced, x, y, tx, ty]);
 
   useAnimatedReaction(
     () => liftedId.value === id,
@@ -401,6 +405,7 @@ function CheckGlow({ square, orientation, s, reduced }: { square: string; orient
       withSequence(withTiming(0.9, { duration: 450 }), withTiming(0.55, { duration: 450 })),
       3,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opacity]);
   const style = useAnimatedStyle(() => ({ opacity: reduced ? 0.55 : opacity.value }));
   const o = squareOrigin(squareIndex(square), orientation, s);
@@ -420,6 +425,8 @@ function useZoomIn(reduced: boolean, start: (v: SharedValue<number>) => void) {
   const scale = useSharedValue(reduced ? 1 : 0);
   useEffect(() => {
     if (!reduced) start(scale);
+    // Zooms in once, as it first appears; later values of `reduced` or `start` must not replay it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 }

@@ -113,10 +113,10 @@ test('dropping on its own square keeps a new selection and clears an old one', (
 
 test('a tap move from an existing selection works after interactive goes off', () => {
   const { env, calls } = envFor(START);
-  let s = gestures(IDLE, env, ['e2']);
+  const s = gestures(IDLE, env, ['e2']);
   const off = { ...env, interactive: false };
   assert.equal(press(IDLE, off, 'd2').liftedId, -1, 'no lifting while not interactive');
-  s = gestures(s, off, ['e4']);
+  gestures(s, off, ['e4']);
   assert.deepEqual(calls, [['e2', 'e4']]);
 });
 

@@ -66,8 +66,6 @@ export const RESIGN_MIN_PLIES = 40;
 export const RESIGN_TURNS = 4;
 const FLAG_MARGIN_MS = 30;
 
-const other = (c: Color): Color => (c === 'w' ? 'b' : 'w');
-
 const toRecord = (m: MoveRecord): MoveRecord => {
   const r: MoveRecord = { color: m.color, from: m.from, to: m.to, piece: m.piece, flags: m.flags, san: m.san };
   if (m.captured) r.captured = m.captured;

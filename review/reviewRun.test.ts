@@ -25,7 +25,7 @@ function manual() {
   let report: (f: number, m: ReviewedMove[]) => void = () => {};
   let finish: (r: GameReview) => void = () => {};
   let fail: (e: unknown) => void = () => {};
-  const analyze: Analyze = (req, onProgress) => {
+  const analyze: Analyze = (_req, onProgress) => {
     calls++;
     report = onProgress;
     return new Promise((ok, no) => { finish = ok; fail = no; });

@@ -2,7 +2,6 @@
 // sender's `game` call to the opponent's realtime row with that ply.
 // Run: npm run bench:backend [-- --seconds 60]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

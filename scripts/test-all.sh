@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test: types, pure logic, components, the web build and the browser tests.
+# Every test: types, lint, pure logic, components, the web build and the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -16,6 +16,8 @@ node --import tsx scripts/make-narration.mjs --check || fresh=false
 node --import tsx scripts/gen-buddy-voices.mjs --check || fresh=false
 $fresh
 echo "== type check"; npx tsc --noEmit
+# The cache re-lints only the files whose content or config changed since the last run.
+echo "== lint"; npx eslint . --max-warnings 0 --cache --cache-strategy content --cache-location node_modules/.cache/eslint/
 echo "== unit tests"; node scripts/run-node-tests.mjs
 echo "== backend on PostgreSQL"; bash scripts/test-postgres.sh
 echo "== component tests"; npx jest --ci --passWithNoTests

@@ -1,4 +1,6 @@
 // The same five faces for browsers: WOFF2 cut to the Latin texts the app shows (scripts/make-web-fonts.sh).
+// Metro gives bundled files only through require, and the shared rule's list of asset types has no WOFF2.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const FONTS = {
   BricolageGrotesque_700Bold: require('../assets/fonts/BricolageGrotesque_700Bold.woff2'),
   BricolageGrotesque_800ExtraBold: require('../assets/fonts/BricolageGrotesque_800ExtraBold.woff2'),

@@ -4,7 +4,6 @@ import type { LocalServer } from '../server/app.ts';
 import {
   SCHOLARS_MATE,
   call,
-  mustCall,
   newPlayer,
   pair,
   playMoves,

@@ -6,7 +6,6 @@ const PHONE = { width: 390, height: 844 };
 const { BUNDLED_PUZZLES } = await tsImport('../../puzzles/puzzleSet.generated.ts', import.meta.url);
 const { buildChapters } = await tsImport('../../puzzles/journeyCore.ts', import.meta.url);
 const CHAPTERS = buildChapters(BUNDLED_PUZZLES);
-const byId = new Map(BUNDLED_PUZZLES.map((p) => [p.id, p]));
 
 // Opens `path` with the key-value store filled from `store` first (the web store is localStorage).
 async function open(env, path, store = {}) {

@@ -194,9 +194,10 @@ export class HumanNet {
       blocks: Array.from({ length: this.config.blocks }, (_, k) => ({ c1: conv(`b${k}.c1`), c2: conv(`b${k}.c2`), film: conv(`b${k}.film`) })),
       pol1: conv('pol1'),
       pol2: conv('pol2'),
+      val: conv('val'),
     };
     // Transformed here, so the first pass's time is a pass's.
-    if (this.fast && this.fast.accepts(C)) this.fast.trunk(this.trunkWeights, new Float32Array(PLANES * 64), new Float32Array(this.config.ctx), 1, new Float32Array(C * 64), new Float32Array(POLICY));
+    if (this.fast && this.fast.accepts(C)) this.fast.trunk(this.trunkWeights, new Float32Array(PLANES * 64), new Float32Array(this.config.ctx), 1, new Float32Array(256), new Float32Array(POLICY));
   }
 
   /** Bytes the WebAssembly module holds for this instance (0 on the plain pass). */
@@ -451,9 +452,11 @@ export class HumanNet {
     const stemIn = n === 1 ? x : new Float32Array(planeSize * n);
     inputs.forEach((input, b) => HumanNet.planes(input.codes, input.castling, input.ep, stemIn.subarray(b * planeSize)));
     let policy: Float32Array | null = null;
+    // The value head's clamped 4-channel map, [n][4][64].
+    const valueMaps = new Float32Array(n * 256);
     if (fast) {
       policy = new Float32Array(n * POLICY);
-      fast.trunk(this.trunkWeights, stemIn, ctxAll, n, x, policy);
+      fast.trunk(this.trunkWeights, stemIn, ctxAll, n, valueMaps, policy);
     } else {
       const film = new Float32Array(2 * C);
       this.conv3(stemIn, PLANES, h, C, W['stem.w'], W['stem.b'], n);
@@ -476,15 +479,15 @@ export class HumanNet {
       }
       this.conv3(x, C, h, C, W['pol1.w'], W['pol1.b'], n);
       relu(h, size * n);
+      for (let b = 0; b < n; b++) this.conv1(x.subarray(b * size, (b + 1) * size), C, valueMaps.subarray(b * 256, (b + 1) * 256), 4, W['val.w'], W['val.b']);
+      relu(valueMaps, n * 256);
     }
 
-    // The value head's input: its 4-channel map, clamped, then the context.
+    // The value head's input: its clamped map, then the context.
     const uWidth = 256 + ctxWidth;
     const u = new Float32Array(n * uWidth);
-    const v4 = new Float32Array(256);
     for (let b = 0; b < n; b++) {
-      this.conv1(x.subarray(b * size, (b + 1) * size), C, v4, 4, W['val.w'], W['val.b']);
-      for (let j = 0; j < 256; j++) u[b * uWidth + j] = v4[j] > 0 ? v4[j] : 0;
+      u.set(valueMaps.subarray(b * 256, (b + 1) * 256), b * uWidth);
       u.set(ctxs[b], b * uWidth + 256);
     }
     const hidden = new Float32Array(n * 128);

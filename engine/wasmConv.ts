@@ -13,6 +13,7 @@ type Exports = {
   dense: (x: number, w: number, bias: number, out: number, n: number, inN: number, outN: number, stride: number, relu: number) => void;
   policy: (x: number, w: number, bias: number, out: number, n: number, c: number) => void;
   unpack: (src: number, dst: number, n: number, c: number) => void;
+  valueMap: (x: number, w: number, bias: number, out: number, n: number, c: number) => void;
 };
 
 type WasmApi = {
@@ -50,7 +51,7 @@ export type ConvWeights = { w: Float32Array; b: Float32Array };
 
 /**
  * What `trunk` runs: the stem, the residual blocks with their scale-and-shift layers [2 channels][ctx], the policy's
- * 3x3 layer and its 1x1 layer [64][channels].
+ * 3x3 layer and its 1x1 layer [64][channels], and the value head's 1x1 layer [4][channels].
  */
 export type TrunkWeights = {
   inC: number;
@@ -60,6 +61,7 @@ export type TrunkWeights = {
   blocks: readonly { c1: ConvWeights; c2: ConvWeights; film: ConvWeights }[];
   pol1: ConvWeights;
   pol2: ConvWeights;
+  val: ConvWeights;
 };
 
 /** Floats a dense layer's weights take in the module. */
@@ -70,7 +72,7 @@ export function denseFloats(inN: number, outN: number): number {
 /** Floats a trunk's weights take in the module. */
 export function trunkFloats(inC: number, channels: number, blocks: number, ctx: number): number {
   return kernelFloats(inC, channels) + (2 * blocks + 1) * kernelFloats(channels, channels) + blocks * denseFloats(ctx, 2 * channels) +
-    denseFloats(channels, 64);
+    denseFloats(channels, 64) + denseFloats(channels, 4);
 }
 
 // Widest dense layer and most scale-and-shift values a position may have.
@@ -99,6 +101,7 @@ export class WasmConv {
   private readonly denseOutAt: number;
   private readonly backAt: number;
   private readonly logitsAt: number;
+  private readonly valueAt: number;
 
   /**
    * `weightFloats` bounds the placed weights (`kernelFloats`, `trunkFloats`); `maxPlanes` bounds n x channels of one
@@ -125,6 +128,7 @@ export class WasmConv {
     this.denseOutAt = area(maxPositions * DENSE_IN);
     this.backAt = area(maxPlanes * 64);
     this.logitsAt = area(maxPositions * 4096);
+    this.valueAt = area(maxPositions * 256);
     this.next = at;
     const memory = new api.Memory({ initial: Math.ceil(((at + weightFloats) * 4) / PAGE) + 1 });
     // Compiled synchronously: browsers allow that on the main thread for small modules, and this one is a few KB.
@@ -206,10 +210,10 @@ export class WasmConv {
   }
 
   /**
-   * The trunk for n positions: `planes` [n][inC][64] and each position's context `ctx` [n][t.ctx] in. Fills `x` with
-   * the trunk's output [n][channels][64] and `logits` with the policy [n][64 from][64 to].
+   * The trunk for n positions: `planes` [n][inC][64] and each position's context `ctx` [n][t.ctx] in. Fills `value`
+   * with the value head's clamped map [n][4][64] and `logits` with the policy [n][64 from][64 to].
    */
-  trunk(t: TrunkWeights, planes: Float32Array, ctx: Float32Array, n: number, x: Float32Array, logits: Float32Array): void {
+  trunk(t: TrunkWeights, planes: Float32Array, ctx: Float32Array, n: number, value: Float32Array, logits: Float32Array): void {
     const C = t.channels, cp = lanes(t.inC), film = t.blocks.length * 2 * C;
     if (!this.accepts(C) || n * Math.max(cp, C) > this.maxPlanes || n > this.maxPositions || film > FILM || t.ctx > DENSE_IN) {
       throw new RangeError('trunk shape out of the module\'s range');
@@ -232,8 +236,9 @@ export class WasmConv {
     this.layer(this.xAt, C, this.hAt, C, t.pol1, C, n, true);
     const wAt = this.place(t.pol2.w, { transpose: 64 }), bAt = this.place(t.pol2.b);
     f.policy(this.hAt * 4, wAt * 4, bAt * 4, this.logitsAt * 4, n, C);
-    f.unpack(this.xAt * 4, this.backAt * 4, n, C);
-    x.set(this.heap.subarray(this.backAt, this.backAt + n * C * 64));
+    const vAt = this.place(t.val.w), vbAt = this.place(t.val.b);
+    f.valueMap(this.xAt * 4, vAt * 4, vbAt * 4, this.valueAt * 4, n, C);
+    value.set(this.heap.subarray(this.valueAt, this.valueAt + n * 256));
     logits.set(this.heap.subarray(this.logitsAt, this.logitsAt + n * 4096));
   }
 }

@@ -225,6 +225,34 @@ export function policy(x: usize, w: usize, bias: usize, out: usize, n: i32, c: i
   }
 }
 
+/** The value head's 1x1 layer on a padded map, clamped at 0: out[n][4][64] from w [4][c] and bias [4]. */
+export function valueMap(x: usize, w: usize, bias: usize, out: usize, n: i32, c: i32): void {
+  const ch = <usize>(c * 4);
+  const zero = f32x4.splat(0);
+  for (let b = 0; b < n; b++) {
+    for (let s = 0; s < 64; s++) {
+      const src = x + <usize>(b * 100 + ((s >> 3) + 1) * 10 + (s & 7) + 1) * ch;
+      let a0 = zero, a1 = zero, a2 = zero, a3 = zero;
+      for (let i: usize = 0; i < ch; i += 16) {
+        const v = v128.load(src + i);
+        a0 = f32x4.add(a0, f32x4.mul(v, v128.load(w + i)));
+        a1 = f32x4.add(a1, f32x4.mul(v, v128.load(w + ch + i)));
+        a2 = f32x4.add(a2, f32x4.mul(v, v128.load(w + 2 * ch + i)));
+        a3 = f32x4.add(a3, f32x4.mul(v, v128.load(w + 3 * ch + i)));
+      }
+      const o = out + <usize>((b * 256 + s) * 4);
+      store<f32>(o, max<f32>(0, load<f32>(bias) + sum4(a0)));
+      store<f32>(o + 256, max<f32>(0, load<f32>(bias, 4) + sum4(a1)));
+      store<f32>(o + 512, max<f32>(0, load<f32>(bias, 8) + sum4(a2)));
+      store<f32>(o + 768, max<f32>(0, load<f32>(bias, 12) + sum4(a3)));
+    }
+  }
+}
+
+@inline function sum4(v: v128): f32 {
+  return (f32x4.extract_lane(v, 0) + f32x4.extract_lane(v, 1)) + (f32x4.extract_lane(v, 2) + f32x4.extract_lane(v, 3));
+}
+
 /** Padded squares-first maps back to the app layout. */
 export function unpack(src: usize, dst: usize, n: i32, c: i32): void {
   for (let b = 0; b < n; b++) {

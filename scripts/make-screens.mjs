@@ -8,24 +8,32 @@ import { launch, openPage } from '../tests/browser/harness.mjs';
 const VIEWPORT = { width: 390, height: 878 };
 const SHOTS = {
   game: { path: '/play/ai?level=club&tc=10%2B0&color=w&rated=0', route: 'routes/play/ai.tsx', ready: 'Chess board' },
-  // Needs a finished game in the review slot first; left to the review screen's issue.
-  'review-summary': { path: '/review', route: 'routes/review.tsx', pending: true },
+  // The import screen's sample game, analysed, is the review shown.
+  'review-summary': { path: '/analysis/import', route: 'routes/review.tsx', before: sampleReview },
   lesson: { path: '/lesson/basics/pawn', route: 'routes/lesson/[course]/[lesson].tsx', ready: 'Chess board' },
   puzzles: { path: '/puzzles', route: 'routes/(tabs)/puzzles.tsx' },
   analysis: { path: '/analysis/board', route: 'routes/analysis/board.tsx' },
 };
+
+async function sampleReview(page) {
+  await page.getByRole('button', { name: 'Try a sample' }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Try a sample' }).click();
+  await page.getByRole('button', { name: 'Analyse' }).click();
+  await page.getByRole('button', { name: 'Start review' }).waitFor({ timeout: 120000 });
+}
 
 const only = process.argv.slice(2);
 const env = await launch();
 try {
   for (const [name, shot] of Object.entries(SHOTS)) {
     if (only.length && !only.includes(name)) continue;
-    if (shot.pending || !existsSync(shot.route) || readFileSync(shot.route, 'utf8').includes('PlaceholderScreen')) {
+    if (!existsSync(shot.route) || readFileSync(shot.route, 'utf8').includes('PlaceholderScreen')) {
       console.log(`skip ${name}: its screen is not built yet`);
       continue;
     }
     const { page, errors, context } = await openPage(env, shot.path, VIEWPORT);
     if (shot.ready) await page.getByLabel(shot.ready, { exact: false }).first().waitFor({ timeout: 30000 });
+    if (shot.before) await shot.before(page);
     await page.waitForTimeout(2500);
     const png = `/tmp/velmorand-screen-${name}.png`;
     await page.screenshot({ path: png });

@@ -1,24 +1,18 @@
 // Fits the value head's calibration for decided positions on games the network never trained on, and prints the
 // calibration table (predicted against actual score, in bins) before and after, on a second half of those games.
 // Usage: node --import tsx scripts/fit-value-calibration.ts [--games N] [--file PATH] [--slope S]
-import { readFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
-import { encodeBoard, eloBucket } from '../engine/encoding';
 import { HumanNet } from '../engine/net';
 import { WEIGHTS_B64, WEIGHTS_META } from '../engine/weights.generated';
-import { parseGame, splitGames } from '../training/prep/pgn';
-import { Replay } from '../training/prep/replay';
+import { HELD_OUT_FILE, forEachHeldOutPosition } from './heldOutGames';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : dflt;
 };
-// The third online collection was never part of the training data: every game in it is held out.
-const FILE = arg('file', '/work/shared/data/games/online3/games_online3.pgn.gz');
+const FILE = arg('file', HELD_OUT_FILE);
 const GAMES = Number(arg('games', '1400'));
 // A stretch to judge beside the fitted one, such as the one that would take a lone king against two queens to −0.97.
 const TRY = Number(arg('slope', '0'));
-const RESULTS: Record<string, number> = { '1-0': 1, '0-1': 0, '1/2-1/2': 0.5 };
 const VALUES = { p: 1, n: 3, b: 3, r: 5, q: 9, k: 0 } as Record<string, number>;
 
 /** Raw output (before tanh) beyond which a position counts as decided (a value beyond about ±0.76). */
@@ -34,42 +28,16 @@ function calibrateRaw(raw: number, slope: number): number {
 type Sample = { raw: number; score: number; ply: number; diff: number };
 
 const net = new HumanNet(WEIGHTS_META, WEIGHTS_B64);
-const texts = splitGames(gunzipSync(readFileSync(FILE)).toString('utf8'));
 const fit: Sample[] = [];
 const check: Sample[] = [];
-let used = 0;
 const t0 = Date.now();
-for (let g = 0; g < texts.length && used < GAMES; g++) {
-  let game;
-  try {
-    game = parseGame(texts[g]);
-  } catch {
-    continue;
-  }
-  const white = RESULTS[game.headers.Result ?? ''];
-  const we = Number(game.headers.WhiteElo), be = Number(game.headers.BlackElo);
-  if (white === undefined || !Number.isFinite(we) || !Number.isFinite(be) || game.sans.length < 24) continue;
-  used++;
-  const into = used % 2 === 0 ? fit : check;
-  const r = new Replay();
-  // Late positions weigh most for what the level does with the value; a stride keeps neighbours from repeating.
-  for (let ply = 0; ply < game.sans.length; ply++) {
-    const i = r.find(game.sans[ply]);
-    if (i < 0) break;
-    if (ply >= 12 && ply % 5 === 0 && r.legal.length > 0) {
-      const board = encodeBoard(r.chess, r.legal);
-      const wtm = board.whiteToMove;
-      const out = net.forward({
-        codes: board.codes, castling: board.castling, ep: board.ep,
-        eloSelf: eloBucket(wtm ? we : be), eloOppo: eloBucket(wtm ? be : we), gtype: 0,
-      });
-      let diff = 0;
-      for (const row of r.chess.board()) for (const p of row) if (p) diff += (p.color === r.chess.turn() ? 1 : -1) * VALUES[p.type];
-      into.push({ raw: Math.atanh(Math.max(-0.999999, Math.min(0.999999, out.value))), score: wtm ? white : 1 - white, ply, diff });
-    }
-    r.play(i);
-  }
-}
+const used = forEachHeldOutPosition(FILE, GAMES, (p) => {
+  const out = net.forward(p.input);
+  let diff = 0;
+  for (const row of p.chess.board()) for (const q of row) if (q) diff += (q.color === p.chess.turn() ? 1 : -1) * VALUES[q.type];
+  // The first game used goes to the checking half, as before.
+  (p.half === 0 ? fit : check).push({ raw: Math.atanh(Math.max(-0.999999, Math.min(0.999999, out.value))), score: p.score, ply: p.ply, diff });
+});
 console.log(`${used} held-out games, ${fit.length} fitting and ${check.length} checking positions, ${((Date.now() - t0) / 1000).toFixed(0)} s`);
 
 const expected = (raw: number) => (Math.tanh(raw) + 1) / 2;

@@ -6,29 +6,25 @@
 // Usage: node --import tsx scripts/fit-value-head.ts [--games N] [--lost N] [--keep K] [--share S] [--write]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import { Chess } from 'chess.js';
 import { encodeBoard, eloBucket } from '../engine/encoding';
 import { HumanNet, base64Bytes, bytesToWords, halfTable } from '../engine/net';
 import type { MoveRecord, NetInput } from '../engine/types';
 import { WEIGHTS_B64, WEIGHTS_META } from '../engine/weights.generated';
 import { seededRandom } from '../engine/seededRandom';
-import { parseGame, splitGames } from '../training/prep/pgn';
-import { Replay } from '../training/prep/replay';
+import { HELD_OUT_FILE, forEachHeldOutPosition } from './heldOutGames';
 
 const arg = (name: string, dflt: string) => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : dflt;
 };
-// The third online collection was never part of the training data: every game in it is held out.
-const FILE = arg('file', '/work/shared/data/games/online3/games_online3.pgn.gz');
+const FILE = arg('file', HELD_OUT_FILE);
 const GAMES = Number(arg('games', '1400'));
 const LOST = Number(arg('lost', '3000'));
 // How strongly the refit is held to the shipped layer.
 const KEEP = Number(arg('keep', '0.02'));
 // The lost positions' share of the fit, beside the games' (1 - share).
 const SHARE = Number(arg('share', '0.5'));
-const RESULTS: Record<string, number> = { '1-0': 1, '0-1': 0, '1/2-1/2': 0.5 };
 
 type Sample = { h: Float32Array; score: number; lost: boolean };
 
@@ -54,36 +50,9 @@ const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
 const rating = () => 800 + Math.floor(rand() * 1800);
 
 function realSamples(): { fit: Sample[]; check: Sample[] } {
-  const texts = splitGames(gunzipSync(readFileSync(FILE)).toString('utf8'));
-  const fit: Sample[] = [], check: Sample[] = [];
-  let used = 0;
-  for (let g = 0; g < texts.length && used < GAMES; g++) {
-    let game;
-    try {
-      game = parseGame(texts[g]);
-    } catch {
-      continue; // a game the reader refuses is simply not used
-    }
-    const white = RESULTS[game.headers.Result ?? ''];
-    const we = Number(game.headers.WhiteElo), be = Number(game.headers.BlackElo);
-    if (white === undefined || !Number.isFinite(we) || !Number.isFinite(be) || game.sans.length < 24) continue;
-    used++;
-    const into = used % 2 === 0 ? fit : check;
-    const r = new Replay();
-    for (let ply = 0; ply < game.sans.length; ply++) {
-      const i = r.find(game.sans[ply]);
-      if (i < 0) break;
-      if (ply >= 12 && ply % 5 === 0 && r.legal.length > 0) {
-        const board = encodeBoard(r.chess, r.legal);
-        const wtm = board.whiteToMove;
-        const h = features({ codes: board.codes, castling: board.castling, ep: board.ep,
-          eloSelf: eloBucket(wtm ? we : be), eloOppo: eloBucket(wtm ? be : we), gtype: 0 });
-        into.push({ h, score: wtm ? white : 1 - white, lost: false });
-      }
-      r.play(i);
-    }
-  }
-  return { fit, check };
+  const halves: [Sample[], Sample[]] = [[], []];
+  forEachHeldOutPosition(FILE, GAMES, (p) => halves[p.half].push({ h: features(p.input), score: p.score, lost: false }));
+  return { fit: halves[0], check: halves[1] };
 }
 
 // The strong side's pieces in positions no one plays on from: two queens, queen and rook, and so on.

@@ -17,6 +17,7 @@ async function session(env) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // Closing at the end may meet a browser already gone; nothing is left to check then.
   env.later(() => context.close().catch(() => {}));
   shared = { origin, key, page, errors };
   return shared;

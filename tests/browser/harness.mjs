@@ -8,7 +8,9 @@ export function findChromium() {
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {}
+    } catch {
+      // not under this name: try the next
+    }
   }
   throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH');
 }

@@ -15,6 +15,7 @@ function recordAudio() {
   const { play, pause } = HTMLMediaElement.prototype;
   HTMLMediaElement.prototype.play = function () {
     window.__plays.push(decodeURIComponent(this.currentSrc || this.src).split('/').pop());
+    // Headless playback may be refused; the test reads which clips were asked for, not heard.
     return play.call(this).catch(() => {});
   };
   HTMLMediaElement.prototype.pause = function () {

@@ -259,7 +259,7 @@ export function playKept(position: Chess, m: Pick<MoveRecord, 'from' | 'to' | 'p
 }
 
 /** Each move played on a fresh position, and the network items of the non-terminal ones. */
-function afterPositions(fen: string, moves: readonly MoveRecord[]) {
+export function afterPositions(fen: string, moves: readonly MoveRecord[]) {
   const afters = moves.map((m) => {
     const after = new Chess(fen);
     playKept(after, m);

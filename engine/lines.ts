@@ -1,7 +1,7 @@
 // Best lines for the analysis board: the best-scored candidates, each played out by both sides' best replies.
 import { Chess } from 'chess.js';
 import {
-  STRONG, askNet, byShare, localBatch, memoNet, moveScore, positionScore, playKept, prep, rankByScore, requireRating,
+  STRONG, afterPositions, askNet, byShare, localBatch, memoNet, moveScore, positionScore, playKept, prep, rankByScore, requireRating,
   softmax, terminalScore, tick, type EvalBatch, type Scored,
 } from './analysis';
 import { sanitizeFen } from './fastboard';
@@ -63,13 +63,7 @@ function inSlices(evalBatch: EvalBatch, pause: Pause): EvalBatch {
 
 /** Each move scored on its own position, with a pause between moves (a score runs a small search). */
 async function scoreEach(fen: string, moves: readonly MoveRecord[], evalBatch: EvalBatch, pause: Pause): Promise<Scored[]> {
-  const afters = moves.map((m) => {
-    const after = new Chess(fen);
-    playKept(after, m);
-    return after;
-  });
-  const open = afters.map((a) => terminalScore(a) === null);
-  const items = afters.filter((_, i) => open[i]).map((a) => prep(a, STRONG.elo, STRONG.elo, STRONG.gtype).item);
+  const { afters, open, items } = afterPositions(fen, moves);
   const replies = items.length ? await askNet(evalBatch, items) : [];
   let next = 0;
   const scored: Scored[] = [];

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
 import { useReduceMotion } from '../board/useReduceMotion';
 import type { Color } from '../engine/types';
-import { ActionRow, ClockView, ConfirmDialog, GameOverSheet, MoveList, PlayerBar, findKing, tcInfo, type GameAction } from '../play';
+import { ActionRow, ClockView, ConfirmDialog, GameOverSheet, MoveList, PlayerBar, findKing, gameFrame, tcInfo, type GameAction } from '../play';
 import { reviewStore } from '../review/reviewStore';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
@@ -71,10 +71,10 @@ export function OnlineGameScreen({ id }: { id: string }) {
 
   if (!row || !myColor) {
     return (
-      <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={[styles.column, { width: Math.min(width, COLUMN_MAX) }]}>
-          <View style={styles.topBar}>
-            <PressableScale onPress={leave} accessibilityLabel="Back" style={styles.back}>
+      <View style={[gameFrame.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX) }]}>
+          <View style={gameFrame.topBar}>
+            <PressableScale onPress={leave} accessibilityLabel="Back" style={gameFrame.back}>
               <Icon name="back" />
             </PressableScale>
           </View>
@@ -154,21 +154,21 @@ export function OnlineGameScreen({ id }: { id: string }) {
   const dialog = confirm ? CONFIRM[confirm] : CONFIRM.resign;
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={[styles.column, { width: Math.min(width, COLUMN_MAX) }]}>
-        <View style={styles.topBar}>
-          <PressableScale onPress={onBack} accessibilityLabel={backLabel} style={styles.back}>
+    <View style={[gameFrame.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX) }]}>
+        <View style={gameFrame.topBar}>
+          <PressableScale onPress={onBack} accessibilityLabel={backLabel} style={gameFrame.back}>
             <Icon name="back" />
           </PressableScale>
-          <View style={styles.titles}>
-            <Text style={[type.label, styles.center]} accessibilityRole="header" numberOfLines={1}>
+          <View style={gameFrame.titles}>
+            <Text style={[type.label, gameFrame.center]} accessibilityRole="header" numberOfLines={1}>
               {header}
             </Text>
-            <Text style={[type.small, styles.center]} numberOfLines={1}>
+            <Text style={[type.small, gameFrame.center]} numberOfLines={1}>
               {`${tc.label} · Rated ${tc.category}`}
             </Text>
           </View>
-          <View style={styles.spacer} />
+          <View style={gameFrame.spacer} />
         </View>
 
         {active && game.drawOfferedByOpponent ? (
@@ -244,13 +244,6 @@ export function OnlineGameScreen({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, alignItems: 'center' },
-  column: { flex: 1, paddingHorizontal: space.lg },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
-  titles: { flex: 1, minWidth: 0 },
-  center: { textAlign: 'center' },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-  spacer: { width: 44, height: 44 },
   loading: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: space.lg },
   banner: { backgroundColor: colors.surface2, borderRadius: radius.md, padding: space.md, gap: space.sm, marginBottom: space.xs },
   bannerText: { textAlign: 'center' },

@@ -24,7 +24,7 @@ import { GameOverSheet } from './GameOverSheet';
 import type { ShareResult } from './shareCore';
 import { sharePgn } from './sharePgn';
 import { useChessGame } from './useChessGame';
-import { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, type GameAction } from './widgets';
+import { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, gameFrame, type GameAction } from './widgets';
 
 type Props = {
   levelId: string;
@@ -204,13 +204,13 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   const actionRow = <ActionRow actions={actions} />;
 
   const backButton = (
-    <PressableScale onPress={exit} accessibilityLabel="Back" style={styles.back}>
+    <PressableScale onPress={exit} accessibilityLabel="Back" style={gameFrame.back}>
       <Icon name="back" />
     </PressableScale>
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View style={[gameFrame.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       {desktop ? (
         <View style={styles.wideRow}>
           <View style={{ width: boardSize }}>
@@ -239,18 +239,18 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
           </View>
         </View>
       ) : (
-        <View style={[styles.column, { width: Math.min(width, PHONE_MAX) }]}>
-          <View style={styles.topBar}>
+        <View style={[gameFrame.column, { width: Math.min(width, PHONE_MAX) }]}>
+          <View style={gameFrame.topBar}>
             {backButton}
-            <View style={styles.topTitles}>
-              <Text style={[type.label, styles.center]} accessibilityRole="header" numberOfLines={1}>
+            <View style={gameFrame.titles}>
+              <Text style={[type.label, gameFrame.center]} accessibilityRole="header" numberOfLines={1}>
                 {title}
               </Text>
-              <Text style={[type.small, styles.center]} numberOfLines={1}>
+              <Text style={[type.small, gameFrame.center]} numberOfLines={1}>
                 {subtitle}
               </Text>
             </View>
-            <View style={styles.spacer} />
+            <View style={gameFrame.spacer} />
           </View>
           <View style={styles.phoneBody}>
             {topBar}
@@ -298,13 +298,6 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg, alignItems: 'center' },
-  column: { flex: 1, paddingHorizontal: space.lg },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xs },
-  topTitles: { flex: 1, minWidth: 0 },
-  center: { textAlign: 'center' },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-  spacer: { width: 44, height: 44 },
   phoneBody: { flex: 1, gap: space.xs },
   // Above the player bars, so a piece dragged off the board's edge is drawn over them.
   boardWrap: { alignItems: 'center', zIndex: 1 },

@@ -5,6 +5,6 @@ export { CoachAvatar, type AvatarMood } from './CoachAvatar';
 export { DeridoAvatar } from './DeridoAvatar';
 export { BUDDIES, previewBuddy, type Buddy } from './buddy';
 export { TIME_CONTROLS, tcInfo, timeLeft, formatClock, type ClockState, type TimeControl } from './clock';
-export { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, material, type GameAction } from './widgets';
+export { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, gameFrame, material, type GameAction } from './widgets';
 export { GameOverSheet } from './GameOverSheet';
 export type { BotNote, GameOutcome, GameResult, Hint, RatingChange } from './gameCore';

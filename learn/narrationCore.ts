@@ -1,4 +1,5 @@
 // One clip at a time for the lesson coach: every new clip stops and releases the one before.
+import { releasePlayer } from '../services/mediaGuard';
 
 export type NarrationPlayer = { play(): void; pause(): void; remove(): void };
 
@@ -8,17 +9,7 @@ export function createNarrator<Clip>(clips: Record<string, Clip>, createPlayer: 
   function stopNarration(): void {
     const old = current;
     current = null;
-    if (!old) return;
-    try {
-      old.pause();
-    } catch {
-      // A player that is already released throws; it is being let go anyway.
-    }
-    try {
-      old.remove();
-    } catch {
-      // As above.
-    }
+    if (old) releasePlayer(old);
   }
 
   function narrate(key: string): void {

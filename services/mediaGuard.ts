@@ -12,3 +12,17 @@ export function guardMediaPlay(media: Playable): void {
     return started;
   };
 }
+
+/** Stops a player and frees it. */
+export function releasePlayer(player: { pause(): void; remove(): void }): void {
+  try {
+    player.pause();
+  } catch {
+    // A player that is already released throws; it is being let go anyway.
+  }
+  try {
+    player.remove();
+  } catch {
+    // As above.
+  }
+}

@@ -1,5 +1,6 @@
 // The buddy's speech scheduler and line picker. Built by a factory so time, timers, randomness and the audio
 // player can be injected; the app uses the one instance made in ./index.
+import { releasePlayer } from '../../services/mediaGuard';
 import { priorityOf } from './events';
 
 export type BuddyPlayer = { play(): void; pause(): void; remove(): void; volume: number };
@@ -49,16 +50,7 @@ export function createBuddySpeech<Clip>(deps: SpeechDeps<Clip>) {
     if (player) {
       const old = player;
       player = null;
-      try {
-        old.pause();
-      } catch {
-        // A player that is already released throws; it is being let go anyway.
-      }
-      try {
-        old.remove();
-      } catch {
-        // As above.
-      }
+      releasePlayer(old);
     }
     try {
       player = deps.createPlayer(clip);

@@ -17,7 +17,7 @@ export function newTestKey() {
   return 'pk_' + randomBytes(32).toString('hex').slice(0, 43);
 }
 
-/** A web build pointed at the local backend on `origin` (the shared one unless a spec runs its own server). */
+/** A web build pointed at the local backend on `origin` (the shared one unless a test file runs its own server). */
 export function exportFullBuild(outDir, key, origin = FULL_ORIGIN) {
   if (!key) return Promise.reject(new Error('exportFullBuild needs a publishable key'));
   const env = {
@@ -53,7 +53,7 @@ let stack = null;
 
 /**
  * The build pointed at the local backend, served by the local server on one origin over a fresh data folder; one per
- * test run, shared by every spec. scripts/test-all.sh exports the build once (BROWSER_FULL_DIST); run alone, a spec
+ * test run, shared by every test file. scripts/test-all.sh exports the build once (BROWSER_FULL_DIST); run alone, a test file
  * exports its own.
  */
 export function fullStack(env) {

@@ -23,7 +23,7 @@ export async function launch() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
       '--disable-component-update', '--disable-sync'],
   });
-  // Specs that start their own servers register the stop here; they run newest first, after the browser closes.
+  // Test files that start their own servers register the stop here; they run newest first, after the browser closes.
   const cleanups = [];
   const later = (fn) => { cleanups.push(fn); };
   const close = async () => {

@@ -1,7 +1,7 @@
 // Online play in two browser contexts against the local server: matchmaking, moves through realtime, draw offers,
 // resignation, abort, a time-out claim, the game-over sheet, the review and the profile's list. The runner takes the
 // exports in name order, and each game follows the one before.
-// The server here is this spec's own (its own port, data folder and web export), because the time-out test moves
+// The server here is this file's own (its own port, data folder and web export), because the time-out test moves
 // the server's clock forward through the test-only `now` option.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,7 +18,7 @@ const STORAGE_KEY = 'sb-127-auth-token';
 
 let stackPromise = null;
 
-// ONLINE_DIST with ONLINE_KEY reuses a build made for this port; otherwise the spec exports its own.
+// ONLINE_DIST with ONLINE_KEY reuses a build made for this port; otherwise this file exports its own.
 function onlineStack(env) {
   stackPromise ??= (async () => {
     const tmp = await mkdtemp(join(tmpdir(), 'velmorand-online-'));

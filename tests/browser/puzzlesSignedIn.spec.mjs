@@ -1,5 +1,5 @@
 // A signed-in rated puzzle against the local server: the puzzle comes from next_puzzle, the rating from the server.
-// The shared configured build's server seeds no puzzles, so this spec exports its own build for its own port.
+// The shared configured build's server seeds no puzzles, so this file exports its own build for its own port.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';

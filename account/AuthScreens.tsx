@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCOUNT_CREATED, useAuth } from '../services/auth';
 import { Button, Field, Notice } from '../shell/kit';
@@ -62,6 +62,37 @@ function Footer({ text, link, onPress }: { text: string; link: string; onPress: 
   );
 }
 
+type FieldProps = ComponentProps<typeof Field>;
+
+/** The email field both forms ask for. */
+function EmailField(props: Pick<FieldProps, 'value' | 'onChangeText' | 'error' | 'returnKeyType'>) {
+  return (
+    <Field
+      label="Email"
+      icon="mail"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** The password field and its show toggle. */
+function PasswordField(props: Omit<FieldProps, 'label' | 'icon' | 'secureTextEntry' | 'right'>) {
+  const [shown, setShown] = useState(false);
+  return (
+    <Field
+      label="Password"
+      icon="lock"
+      secureTextEntry={!shown}
+      right={<ShowToggle shown={shown} onPress={() => setShown((s) => !s)} />}
+      {...props}
+    />
+  );
+}
+
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.');
 
 export function SignInScreen() {
@@ -74,7 +105,6 @@ export function SignInScreen() {
     return (Array.isArray(e) ? e[0] : e) ?? '';
   });
   const [password, setPassword] = useState('');
-  const [shown, setShown] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const { busy, submit, configured } = useSubmit(() => {
     const next: Errors = {};
@@ -91,30 +121,15 @@ export function SignInScreen() {
       title="Welcome back"
       lede="Sign in to play rated games, keep your history and climb the leaderboard."
     >
-      <Field
-        label="Email"
-        icon="mail"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-      />
-      <Field
-        label="Password"
-        icon="lock"
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} returnKeyType="next" />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         error={errors.password}
-        secureTextEntry={!shown}
         autoComplete="password"
         textContentType="password"
         returnKeyType="go"
         onSubmitEditing={submit}
-        right={<ShowToggle shown={shown} onPress={() => setShown((s) => !s)} />}
       />
       {errors.form ? <View style={styles.formError}><Notice tone="error" text={errors.form} /></View> : null}
       <Button label="Sign in" onPress={submit} loading={busy} disabled={!configured} />
@@ -130,7 +145,6 @@ export function SignUpScreen() {
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [shown, setShown] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const { busy, submit, configured } = useSubmit(() => {
     const next: Errors = {};
@@ -164,29 +178,15 @@ export function SignUpScreen() {
         autoCorrect={false}
         autoComplete="username-new"
       />
-      <Field
-        label="Email"
-        icon="mail"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <Field
-        label="Password"
-        icon="lock"
+      <EmailField value={email} onChangeText={setEmail} error={errors.email} />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
         error={errors.password}
         help="At least 8 characters with letters and numbers."
-        secureTextEntry={!shown}
         autoComplete="password-new"
         textContentType="newPassword"
         onSubmitEditing={submit}
-        right={<ShowToggle shown={shown} onPress={() => setShown((s) => !s)} />}
       />
       <StrengthMeter password={password} />
       {errors.form ? <View style={styles.formError}><Notice tone="error" text={errors.form} /></View> : null}

@@ -1,9 +1,10 @@
 // Picks the app's built-in puzzle set from the CC0 open puzzle database copy in backend/seed and writes
-// puzzles/puzzleSet.generated.ts. Seeded, so a re-run gives the same file: node scripts/make-puzzle-set.mjs
+// puzzles/puzzleSet.generated.ts. Seeded, so a re-run gives the same file: node --import tsx scripts/make-puzzle-set.mjs
 // (with --check it only compares that file with what it would write).
 import { readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { Chess, validateFen } from 'chess.js';
+import { seededRandom } from '../engine/seededRandom.ts';
 import { checking, writeGenerated } from './generated.mjs';
 
 const SOURCE = 'backend/seed/puzzles.csv.gz';
@@ -21,17 +22,6 @@ const BAND = 100;
 const PER_TAG_BAND = 5; // records carrying a tag in each 100-point band
 const JOURNEY_EXTRA = 8; // extra low-rated records per chapter theme, so later chapters keep 8 of their own
 const MIXED_PER_BAND = 80; // every band holds at least this many records of any theme
-
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffle(list, rnd) {
   for (let i = list.length - 1; i > 0; i--) {
@@ -68,7 +58,7 @@ for (const line of text.split('\n').slice(1)) {
   rows.push(r);
 }
 rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-const rnd = mulberry32(SEED);
+const rnd = seededRandom(SEED);
 shuffle(rows, rnd);
 
 const chosen = new Map();
@@ -118,5 +108,5 @@ import type { Puzzle } from './types';
 export const BUNDLED_PUZZLES: readonly Puzzle[] = [
 ${lines.join('\n')}
 ];
-`, 'node scripts/make-puzzle-set.mjs');
+`, 'node --import tsx scripts/make-puzzle-set.mjs');
 if (!checking) console.log(`${out.length} puzzles written to ${OUT}`);

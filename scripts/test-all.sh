@@ -11,7 +11,7 @@ echo "== generated files"
 fresh=true
 node scripts/build-wasm.mjs --check || fresh=false
 node scripts/build-engine-page.mjs --check || fresh=false
-node scripts/make-puzzle-set.mjs --check || fresh=false
+node --import tsx scripts/make-puzzle-set.mjs --check || fresh=false
 node --import tsx scripts/make-narration.mjs --check || fresh=false
 node --import tsx scripts/gen-buddy-voices.mjs --check || fresh=false
 $fresh

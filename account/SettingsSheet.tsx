@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { BUDDIES, DeridoAvatar, previewBuddy } from '../play';
 import { MAX_RATING, MIN_RATING, type Settings } from '../services/settings';
-import { PressableScale } from '../shell/kit';
+import { PressableScale, RadioTile } from '../shell/kit';
 import { Sheet } from '../shell/Sheet';
 import { BOARD_THEMES, colors, fonts, radius, space, type } from '../shell/tokens';
 
@@ -54,11 +54,9 @@ export function SettingsSheet({ visible, settings, onChange, onClose }: Props) {
             const selected = voice === id;
             const gender = b.variant === 'f' ? 'female' : 'male';
             return (
-              <PressableScale
+              <RadioTile
                 key={id}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                accessibilityState={{ selected, checked: selected }}
+                selected={selected}
                 accessibilityLabel={`${b.name}, ${b.style} ${gender} voice`}
                 onPress={() => set('buddyVoice', id)}
                 style={[styles.buddy, selected && styles.selected]}
@@ -75,7 +73,7 @@ export function SettingsSheet({ visible, settings, onChange, onClose }: Props) {
                 >
                   <Text style={styles.previewText}>Preview</Text>
                 </PressableScale>
-              </PressableScale>
+              </RadioTile>
             );
           })}
         </View>
@@ -85,11 +83,9 @@ export function SettingsSheet({ visible, settings, onChange, onClose }: Props) {
           {Object.entries(BOARD_THEMES).map(([key, t]) => {
             const selected = settings.boardTheme === key;
             return (
-              <PressableScale
+              <RadioTile
                 key={key}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                accessibilityState={{ selected, checked: selected }}
+                selected={selected}
                 accessibilityLabel={`${t.name} board`}
                 onPress={() => set('boardTheme', key)}
                 style={[styles.theme, selected && styles.selected]}
@@ -101,7 +97,7 @@ export function SettingsSheet({ visible, settings, onChange, onClose }: Props) {
                   <View style={[styles.sq, { backgroundColor: t.light }]} />
                 </View>
                 <Text style={[styles.themeName, selected && { color: colors.ink }]}>{t.name}</Text>
-              </PressableScale>
+              </RadioTile>
             );
           })}
         </View>

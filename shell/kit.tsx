@@ -189,6 +189,14 @@ export function Switch({ label, on, disabled = false, onColor = colors.accent, o
   );
 }
 
+type RadioTileProps = Omit<PressableScaleProps, 'accessibilityRole' | 'accessibilityState'> & { selected: boolean };
+
+/** One choice of a radio group; a tile that can be unavailable says so in its state. */
+export function RadioTile({ selected, disabled, ...rest }: RadioTileProps) {
+  const state = disabled === undefined ? { selected, checked: selected } : { selected, checked: selected, disabled: !!disabled };
+  return <PressableScale {...rest} disabled={disabled} accessibilityRole="radio" aria-checked={selected} accessibilityState={state} />;
+}
+
 /** A small rounded label, such as a rating beside the brand. */
 export function Chip({ text }: { text: string }) {
   return (

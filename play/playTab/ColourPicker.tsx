@@ -1,8 +1,8 @@
+import { RadioTile } from '../../shell/kit';
 import { StyleSheet, Text, View } from 'react-native';
 import { PieceArt } from '../../board/PieceArt';
 import { colors, radius, space, type } from '../../shell/tokens';
 import type { ColorChoice } from '../playTabRules';
-import { RadioTile } from './RadioTile';
 
 const CHOICES = [
   ['w', 'Play White', 'White'],

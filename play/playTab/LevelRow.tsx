@@ -1,3 +1,4 @@
+import { RadioTile } from '../../shell/kit';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useReduceMotion } from '../../board/useReduceMotion';
@@ -6,7 +7,6 @@ import type { LevelCounts } from '../../services/storage';
 import { Icon } from '../../shell/Icon';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
 import { recordText } from '../playTabRules';
-import { RadioTile } from './RadioTile';
 
 type Props = { level: Level; selected: boolean; record?: LevelCounts; onPress: () => void; index?: number };
 

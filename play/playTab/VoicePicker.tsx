@@ -1,9 +1,9 @@
+import { RadioTile } from '../../shell/kit';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, radius, space, type } from '../../shell/tokens';
 import { BUDDIES, previewBuddy, voiceReady } from '../buddy';
 import { DeridoAvatar } from '../DeridoAvatar';
 import { voiceLabel } from '../playTabRules';
-import { RadioTile } from './RadioTile';
 
 /** The buddy's voices; picking one plays a sample of it. */
 export function VoicePicker({ value, onChange }: { value: string; onChange: (pack: string) => void }) {

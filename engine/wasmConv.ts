@@ -165,13 +165,6 @@ export class WasmConv {
     return at;
   }
 
-  /** Copies a layer's kernels and biases in ahead of its first pass. */
-  prepare(w: Float32Array, bias: Float32Array, inC: number, outC: number): void {
-    if (!this.accepts(outC)) return;
-    this.place(w, { kernel: { inC, outC } });
-    this.place(bias);
-  }
-
   /** Output channel counts the module runs; others stay on the plain pass. */
   accepts(outC: number): boolean {
     return outC % 16 === 0;

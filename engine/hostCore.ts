@@ -1,6 +1,6 @@
 // The engine service's logic, apart from any web view: request ids, the pending table, time-outs, the failed state and
 // the reading of the page's messages. The components in EngineHost*.tsx only wire a page to it.
-import { isPlainObject } from './guards';
+import { isFiniteNumber, isPlainObject } from './guards';
 import type {
   AnalyzeRequest,
   EngineService,
@@ -44,14 +44,13 @@ type Entry = {
   fallback: () => void;
 };
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 function asNetEval(m: unknown, count?: number): NetEval | null {
-  if (!isPlainObject(m) || !Array.isArray(m.logits) || !isNum(m.value)) return null;
-  if (!m.logits.every(isNum)) return null;
+  if (!isPlainObject(m) || !Array.isArray(m.logits) || !isFiniteNumber(m.value)) return null;
+  if (!m.logits.every(isFiniteNumber)) return null;
   if (count !== undefined && m.logits.length !== count) return null;
   const out: NetEval & { ms?: number } = { logits: m.logits as number[], value: m.value };
-  if (isNum(m.ms)) out.ms = m.ms;
+  if (isFiniteNumber(m.ms)) out.ms = m.ms;
   return out;
 }
 
@@ -145,7 +144,7 @@ export class EngineCore {
       }
       return;
     }
-    if (!isNum(msg.id)) return;
+    if (!isFiniteNumber(msg.id)) return;
     const entry = this.pending.get(msg.id);
     if (!entry) return;
     if ('progress' in msg || (msg.partial !== undefined && msg.partial !== null)) {
@@ -277,7 +276,7 @@ export class EngineCore {
             },
             fail: (message) => reject(new Error(message)),
             progress: (m) => {
-              if (Array.isArray(m.moves) && isNum(m.progress)) report(m.progress, m.moves as ReviewedMove[]);
+              if (Array.isArray(m.moves) && isFiniteNumber(m.progress)) report(m.progress, m.moves as ReviewedMove[]);
             },
             fallback: () => {
               local.analyze(req, report).then(resolve, reject);

@@ -1,6 +1,7 @@
 // One game of the user against a computer level, free of React: the screen's hook wraps it, tests drive it directly.
 import { Chess } from 'chess.js';
 import { encodeBoard, moveIndex } from '../engine/encoding';
+import { isFiniteNumber } from '../engine/guards';
 import { netMeta, type Level } from '../engine/levels';
 import { uciOf } from '../engine/notation';
 import { pickMove, rankMoves, uniqueMoves, type IndexedRankedMove } from '../engine/sampling';
@@ -114,13 +115,12 @@ export function levelDelay(a: { thinkTime: boolean; probs: readonly number[]; le
   return target - a.elapsed;
 }
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A stored clock is only trusted when every field is a number it can count with. */
 function usableClock(c: unknown): c is ClockState {
   if (typeof c !== 'object' || c === null) return false;
   const k = c as Record<string, unknown>;
-  return isNum(k.whiteMs) && isNum(k.blackMs) && isNum(k.ply) && (k.lastMoveAt === null || isNum(k.lastMoveAt));
+  return isFiniteNumber(k.whiteMs) && isFiniteNumber(k.blackMs) && isFiniteNumber(k.ply) && (k.lastMoveAt === null || isFiniteNumber(k.lastMoveAt));
 }
 
 /**
@@ -389,7 +389,7 @@ export class ChessGame {
     this.env.callFunction('ai-game', body).then(
       (reply) => {
         const rating = (reply as { rating?: unknown } | null)?.rating as Partial<RatingChange> | undefined;
-        if (rating && isNum(rating.before) && isNum(rating.after)) {
+        if (rating && isFiniteNumber(rating.before) && isFiniteNumber(rating.after)) {
           this.publish({ ratingChange: { before: rating.before, after: rating.after } });
         }
         this.opts.onRated?.();
@@ -527,7 +527,7 @@ export class ChessGame {
       indices.forEach((ix, k) => {
         table[ix] = Number.isFinite(reply.logits[k]) ? reply.logits[k] : -1e9;
       });
-      value = isNum(reply.value) ? reply.value : null;
+      value = isFiniteNumber(reply.value) ? reply.value : null;
     } catch {
       table.fill(0);
     }

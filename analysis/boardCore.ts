@@ -1,5 +1,6 @@
 // The analysis board's rules apart from React: positions, the set-up editor, the coach's words and line playback.
 import { Chess, validateFen } from 'chess.js';
+import { squareIndex, squareName } from '../engine/encoding';
 import { positionProblem } from '../engine/positionProblem';
 import type { Color, LinesResult, PieceCode } from '../engine/types';
 
@@ -73,8 +74,8 @@ export function isGameOver(fen: string): boolean {
 /** Whether a change to this position asks for its lines by itself. */
 export const autoCalculates = (fen: string) => fen !== START_FEN && !isGameOver(fen);
 
-const square = (index: number) => 'abcdefgh'[index % 8] + String(Math.floor(index / 8) + 1);
-export const squareIndex = (name: string) => (name.charCodeAt(1) - 49) * 8 + (name.charCodeAt(0) - 97);
+// The board's square names, as the engine writes them.
+export { squareIndex, squareName };
 
 export function setupFen(placement: Placement, side: Color): string {
   const ranks: string[] = [];
@@ -116,7 +117,6 @@ export function placePiece(placement: Placement, name: string, choice: PaletteCh
   return next;
 }
 
-export const squareName = square;
 
 /** "Load" in the editor: the FEN's placement and side, or null when the rules library refuses the text. */
 export function loadFenField(text: string): { fen: string; side: Color } | null {

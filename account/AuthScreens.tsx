@@ -6,6 +6,7 @@ import { Button, Field, Notice } from '../shell/kit';
 import { colors, fonts, space } from '../shell/tokens';
 import { AuthScaffold, StrengthMeter } from './AuthScaffold';
 import { isEmail, passwordProblem, usernameProblem } from './validators';
+import { messageOf } from './errorText';
 
 type Errors = { email?: string; password?: string; username?: string; form?: string };
 
@@ -93,7 +94,6 @@ function PasswordField(props: Omit<FieldProps, 'label' | 'icon' | 'secureTextEnt
   );
 }
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.');
 
 export function SignInScreen() {
   const params = useLocalSearchParams<{ email?: string | string[] }>();

@@ -15,8 +15,8 @@ import {
 } from './profileRows';
 import { SettingsSheet } from './SettingsSheet';
 import { usernameProblem } from './validators';
+import { messageOf } from './errorText';
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.');
 
 function PrivacyLine() {
   return (

@@ -22,14 +22,13 @@ export type HeldOutPosition = {
   half: 0 | 1;
 };
 
-/**
- * Every fifth position from ply 12 of the first `games` usable games (a result, both ratings, 24 plies or more);
- * late positions weigh most for what a level does with the value, and the stride keeps neighbours from repeating.
- */
-export function forEachHeldOutPosition(file: string, games: number, visit: (p: HeldOutPosition) => void): number {
+export type HeldOutGame = { sans: string[]; whiteElo: number; blackElo: number; /** White's score. */ white: number };
+
+/** The first `games` usable games of the file (a result, both ratings, 24 plies or more), in file order. */
+export function heldOutGames(file: string, games: number): HeldOutGame[] {
   const texts = splitGames(gunzipSync(readFileSync(file)).toString('utf8'));
-  let used = 0;
-  for (let g = 0; g < texts.length && used < games; g++) {
+  const out: HeldOutGame[] = [];
+  for (let g = 0; g < texts.length && out.length < games; g++) {
     let game;
     try {
       game = parseGame(texts[g]);
@@ -37,10 +36,21 @@ export function forEachHeldOutPosition(file: string, games: number, visit: (p: H
       continue; // a game the reader refuses is simply not used
     }
     const white = RESULTS[game.headers.Result ?? ''];
-    const we = Number(game.headers.WhiteElo), be = Number(game.headers.BlackElo);
-    if (white === undefined || !Number.isFinite(we) || !Number.isFinite(be) || game.sans.length < 24) continue;
-    used++;
-    const half = (used % 2) as 0 | 1;
+    const whiteElo = Number(game.headers.WhiteElo), blackElo = Number(game.headers.BlackElo);
+    if (white === undefined || !Number.isFinite(whiteElo) || !Number.isFinite(blackElo) || game.sans.length < 24) continue;
+    out.push({ sans: game.sans, whiteElo, blackElo, white });
+  }
+  return out;
+}
+
+/**
+ * Every fifth position from ply 12 of the first `games` usable games; late positions weigh most for what a level
+ * does with the value, and the stride keeps neighbours from repeating.
+ */
+export function forEachHeldOutPosition(file: string, games: number, visit: (p: HeldOutPosition) => void): number {
+  const list = heldOutGames(file, games);
+  for (const [n, game] of list.entries()) {
+    const half = ((n + 1) % 2) as 0 | 1;
     const r = new Replay();
     for (let ply = 0; ply < game.sans.length; ply++) {
       const i = r.find(game.sans[ply]);
@@ -50,12 +60,12 @@ export function forEachHeldOutPosition(file: string, games: number, visit: (p: H
         const wtm = board.whiteToMove;
         visit({
           input: { codes: board.codes, castling: board.castling, ep: board.ep,
-            eloSelf: eloBucket(wtm ? we : be), eloOppo: eloBucket(wtm ? be : we), gtype: 0 },
-          score: wtm ? white : 1 - white, ply, chess: r.chess, half,
+            eloSelf: eloBucket(wtm ? game.whiteElo : game.blackElo), eloOppo: eloBucket(wtm ? game.blackElo : game.whiteElo), gtype: 0 },
+          score: wtm ? game.white : 1 - game.white, ply, chess: r.chess, half,
         });
       }
       r.play(i);
     }
   }
-  return used;
+  return list.length;
 }

@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
-import { levelById } from '../engine/levels';
+import { encodeBoard, eloBucket, moveIndex } from '../engine/encoding';
+import { LEVELS, levelById } from '../engine/levels';
+import { evaluateLocal } from '../engine/net';
 import { uciOf } from '../engine/notation';
 import type { EngineService, NetEval, NetInput } from '../engine/types';
 import type { SavedGame } from '../services/storageCore';
@@ -316,6 +318,72 @@ test('a level turn cancelled and run again for the same position counts once tow
   h.game.userMove(mv.from, mv.to);
   await h.levelAnswers();
   assert.equal(told(h.s().outcome)?.reason, 'Club player resigned');
+});
+
+// ---- the resign rule with the shipped network's own value ---------------------------------------------------------
+
+// Black has thrown away everything but three pawns by move 22.
+const THROWN_AWAY = '1. Na3 h5 2. g3 e5 3. Nb1 b6 4. c3 Qh4 5. gxh4 c5 6. c4 d6 7. Nf3 Kd7 8. Na3 Rh7 9. b3 Ne7 ' +
+  '10. Qc2 Ng8 11. Qxh7 Ba6 12. Qxg8 g5 13. Qxf8 e4 14. Qxf7+ Kc6 15. Qd5+ Kd7 16. Qxa8 Kd8 17. Qxb8+ Kd7 ' +
+  '18. Qxa7+ Kc8 19. Qxa6+ Kd8 20. Nxg5 Kd7 21. Nxe4 Ke6 22. Qxb6';
+// Three moves on, the king stands alone.
+const LONE_KING = `${THROWN_AWAY} Kd7 23. Qxd6+ Kc8 24. Qxc5+ Kb7 25. Qxh5`;
+const PIECE_VALUE: Record<string, number> = { p: 1, n: 3, b: 3, r: 5, q: 9, k: 0 };
+const materialGap = (fen: string) => new Chess(fen).board().flat()
+  .reduce((sum, sq) => sum + (sq ? (sq.color === 'w' ? 1 : -1) * PIECE_VALUE[sq.type] : 0), 0);
+
+function realNetHarness(options: Partial<ChessGameOptions>) {
+  const h = harness(options);
+  h.brain.reply = (input, indices) => Promise.resolve(evaluateLocal(input, indices));
+  return h;
+}
+
+test('with the real network, every level left with a lone king against a whole army resigns within a few turns', async () => {
+  const stayed: string[] = [];
+  for (const level of LEVELS) {
+    const h = realNetHarness({ level, userColor: 'w', resume: { pgn: LONE_KING } });
+    const seen = new Set<string>();
+    for (let turn = 0; turn < 12 && !h.s().outcome; turn++) {
+      await h.levelAnswers();
+      if (h.s().outcome) break;
+      // The user gives nothing back, never repeats a position and neither mates nor stalemates, so only resigning
+      // can end the game.
+      const c = new Chess(h.s().fen);
+      const safe = c.moves({ verbose: true }).sort((a, b) => a.san.localeCompare(b.san)).find((m) => {
+        c.move(m);
+        const keeps = !c.isGameOver() && !seen.has(c.fen().split(' ')[0])
+          && !c.moves({ verbose: true }).some((r) => r.captured && r.captured !== 'p');
+        c.undo();
+        return keeps;
+      });
+      assert.ok(safe, 'a quiet move exists');
+      assert.equal(h.game.userMove(safe.from, safe.to, safe.promotion), true);
+      seen.add(h.s().fen.split(' ')[0]);
+    }
+    const o = h.s().outcome;
+    if (!(o?.result === 'win' && endingText(o, level.name) === `${level.name} resigned`)) stayed.push(level.name);
+  }
+  assert.deepEqual(stayed, [], 'levels that played on');
+});
+
+test('with the real network, a level in a level game never resigns', async () => {
+  const h = realNetHarness({ userColor: 'w' });
+  // The user plays the network's first choice for a stronger player, which keeps the game roughly even.
+  for (let turn = 0; turn < 36; turn++) {
+    const c = new Chess(h.s().fen);
+    const legal = c.moves({ verbose: true });
+    const board = encodeBoard(c, legal);
+    const indices = legal.map((m) => moveIndex(m, true));
+    const { logits } = evaluateLocal({ codes: board.codes, castling: board.castling, ep: board.ep,
+      eloSelf: eloBucket(2000), eloOppo: eloBucket(1400), gtype: 0 }, indices);
+    const best = legal[logits.indexOf(Math.max(...logits))];
+    assert.equal(h.game.userMove(best.from, best.to, best.promotion), true);
+    await h.levelAnswers();
+    if (h.s().outcome) break;
+  }
+  assert.ok(h.s().history.length > 60, 'the game went well past move 20');
+  assert.ok(Math.abs(materialGap(h.s().fen)) <= 4, `the game stayed roughly even (${materialGap(h.s().fen)})`);
+  assert.notEqual(told(h.s().outcome)?.reason, 'Club player resigned');
 });
 
 test('a takeback goes back to the user\'s move, resets the clock\'s ply and drops a level turn under way', async () => {

@@ -461,11 +461,13 @@ describe('realtime', () => {
     const white = await signUp('rt');
     const black = await signUp('rt');
     const gameId = await newGame(white.id, black.id);
-    const shortLived = await signAccessToken({ sub: black.id, email: black.email, seconds: 1 }, s.jwtSecret);
+    // Expiry counts in whole seconds from a rounded-down issue time, so a 2-second token lives at least 1 s: time
+    // enough to subscribe before it runs out.
+    const shortLived = await signAccessToken({ sub: black.id, email: black.email, seconds: 2 }, s.jwtSecret);
     await black.client.realtime.setAuth(shortLived);
     const w = watch(black.client, gameId);
     assert.equal(await w.subscribed, 'SUBSCRIBED');
-    await new Promise((r) => setTimeout(r, 1100));
+    await new Promise((r) => setTimeout(r, 2100));
     await s.db.query('update public.games set ply = 1 where id = $1', [gameId]);
     await new Promise((r) => setTimeout(r, 300));
     assert.equal(w.seen.rows.length, 0);

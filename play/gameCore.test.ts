@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import { encodeBoard, eloBucket, moveIndex } from '../engine/encoding';
 import { LEVELS, levelById } from '../engine/levels';
+import { PIECE_VALUE_PAWNS_BY_LETTER } from '../engine/material';
 import { evaluateLocal } from '../engine/net';
 import { uciOf } from '../engine/notation';
 import type { EngineService, NetEval, NetInput } from '../engine/types';
@@ -328,9 +329,8 @@ const THROWN_AWAY = '1. Na3 h5 2. g3 e5 3. Nb1 b6 4. c3 Qh4 5. gxh4 c5 6. c4 d6 
   '18. Qxa7+ Kc8 19. Qxa6+ Kd8 20. Nxg5 Kd7 21. Nxe4 Ke6 22. Qxb6';
 // Three moves on, the king stands alone.
 const LONE_KING = `${THROWN_AWAY} Kd7 23. Qxd6+ Kc8 24. Qxc5+ Kb7 25. Qxh5`;
-const PIECE_VALUE: Record<string, number> = { p: 1, n: 3, b: 3, r: 5, q: 9, k: 0 };
 const materialGap = (fen: string) => new Chess(fen).board().flat()
-  .reduce((sum, sq) => sum + (sq ? (sq.color === 'w' ? 1 : -1) * PIECE_VALUE[sq.type] : 0), 0);
+  .reduce((sum, sq) => sum + (sq ? (sq.color === 'w' ? 1 : -1) * PIECE_VALUE_PAWNS_BY_LETTER[sq.type] : 0), 0);
 
 function realNetHarness(options: Partial<ChessGameOptions>) {
   const h = harness(options);

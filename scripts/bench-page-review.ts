@@ -2,12 +2,12 @@
 // same review in-process, and checks both give the classes and accuracies of the plain JavaScript pass.
 // Usage: node --import tsx scripts/bench-page-review.ts   (Debian chromium; no web build needed)
 import { chromium } from 'playwright-core';
-import { analyzeGame, type EvalBatch } from '../engine/analysis';
+import { analyzeGame } from '../engine/analysis';
 import { ENGINE_HTML } from '../engine/enginePage.generated';
 import { HumanNet } from '../engine/net';
 import { WEIGHTS_B64, WEIGHTS_META } from '../engine/weights.generated';
 import { findChromium } from '../tests/browser/harness.mjs';
-import { MASTER } from './masterGame';
+import { MASTER, netBatch } from './reviewInputs';
 
 type Review = { accuracy: { w: number; b: number }; moves: { cls: string }[] };
 
@@ -15,9 +15,7 @@ async function main(): Promise<void> {
   const request = { sans: MASTER, whiteRating: 2650, blackRating: 2650, book: [] as string[] };
   const options = { whiteRating: 2650, blackRating: 2650, book: new Set<string>() };
   // The reference: the same review on the plain pass, the one phones run.
-  const plain = new HumanNet(WEIGHTS_META, WEIGHTS_B64, { backend: 'js' });
-  const plainBatch: EvalBatch = async (items) => plain.forwardBatch(items.map((it) => it.input))
-    .map(({ logits, value }, k) => ({ logits: items[k].indices.map((i) => logits[i]), value }));
+  const plainBatch = netBatch(new HumanNet(WEIGHTS_META, WEIGHTS_B64, { backend: 'js' }));
   let t0 = performance.now();
   const local = (await analyzeGame(MASTER, options, plainBatch)) as Review;
   console.log(`in-process review on the plain pass, ${MASTER.length} plies: ${((performance.now() - t0) / 1000).toFixed(2)} s`);

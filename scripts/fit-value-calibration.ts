@@ -3,12 +3,9 @@
 // Usage: node --import tsx scripts/fit-value-calibration.ts [--games N] [--file PATH] [--slope S]
 import { HumanNet } from '../engine/net';
 import { WEIGHTS_B64, WEIGHTS_META } from '../engine/weights.generated';
+import { cliArg as arg } from './cliArg';
 import { HELD_OUT_FILE, forEachHeldOutPosition } from './heldOutGames';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : dflt;
-};
 const FILE = arg('file', HELD_OUT_FILE);
 const GAMES = Number(arg('games', '1400'));
 // A stretch to judge beside the fitted one, such as the one that would take a lone king against two queens to −0.97.

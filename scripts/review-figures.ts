@@ -8,16 +8,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CLASSES, analyzeGame, type EvalBatch, type FullGameReview } from '../engine/analysis';
+import { CLASSES, analyzeGame, type FullGameReview } from '../engine/analysis';
 import { HumanNet } from '../engine/net';
 import { WEIGHTS_B64, WEIGHTS_META } from '../engine/weights.generated';
+import { cliArg as arg } from './cliArg';
 import { HELD_OUT_FILE, heldOutGames } from './heldOutGames';
-import { MASTER } from './masterGame';
+import { MASTER, netBatch } from './reviewInputs';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : dflt;
-};
 const AGAINST = arg('against', 'HEAD');
 const GAMES = Number(arg('games', '30'));
 if (!/^[\w./~^-]+$/.test(AGAINST) || AGAINST.startsWith('-')) throw new Error(`not a revision: ${AGAINST}`);
@@ -41,17 +38,12 @@ async function reference(): Promise<Weights> {
   }
 }
 
-function batchOf(w: Weights): EvalBatch {
-  const net = new HumanNet(w.WEIGHTS_META, w.WEIGHTS_B64);
-  return async (items) => net.forwardBatch(items.map((it) => it.input))
-    .map(({ logits, value }, k) => ({ logits: items[k].indices.map((i) => logits[i]), value }));
-}
-
 async function main(): Promise<void> {
   const old = await reference();
   if (old.WEIGHTS_B64 === WEIGHTS_B64) console.log(`note: the weights of ${AGAINST} are the shipped ones; the two reviews must agree`);
   const games = [{ sans: MASTER, whiteElo: 2650, blackElo: 2650 }, ...heldOutGames(HELD_OUT_FILE, GAMES)];
-  const before = batchOf(old), after = batchOf({ WEIGHTS_META, WEIGHTS_B64 });
+  const before = netBatch(new HumanNet(old.WEIGHTS_META, old.WEIGHTS_B64));
+  const after = netBatch(new HumanNet(WEIGHTS_META, WEIGHTS_B64));
   const totals = { before: new Map<string, number>(), after: new Map<string, number>() };
   let moves = 0, same = 0, crossed = 0, accGapSum = 0, accGapMax = 0, sides = 0;
   const t0 = performance.now();

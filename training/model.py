@@ -48,13 +48,18 @@ class HumanNet(nn.Module):
         for emb in (self.elo_self, self.elo_oppo, self.gtype):
             nn.init.normal_(emb.weight, std=0.5)
 
-    def forward(self, planes, elo_self, elo_oppo, gtype):
-        """planes: N x 18 x 8 x 8 (row = rank, column = file, mover's view). Returns logits N x 4096
-        (from * 64 + to) and value N."""
+    def trunk(self, planes, elo_self, elo_oppo, gtype):
+        """The residual tower's output N x CHANNELS x 8 x 8 and the rating context N x CTX both heads read."""
         ctx = F.relu(self.ctx(torch.cat([self.elo_self(elo_self), self.elo_oppo(elo_oppo), self.gtype(gtype)], 1)))
         x = F.relu(self.stem(planes))
         for b in self.blocks:
             x = b(x, ctx)
+        return x, ctx
+
+    def forward(self, planes, elo_self, elo_oppo, gtype):
+        """planes: N x 18 x 8 x 8 (row = rank, column = file, mover's view). Returns logits N x 4096
+        (from * 64 + to) and value N."""
+        x, ctx = self.trunk(planes, elo_self, elo_oppo, gtype)
         q = self.pol2(F.relu(self.pol1(x)))  # N x 64 (to) x 8 x 8 (from)
         logits = q.flatten(2).transpose(1, 2).reshape(-1, 4096)
         v = F.relu(self.val(x)).flatten(1)

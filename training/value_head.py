@@ -51,10 +51,7 @@ def trunk(model, rec, bs=2048):
     for i in range(0, len(rec), bs):
         r = rec[i:i + bs]
         es, eo, gt = (torch.from_numpy(r[k].astype(np.int64)) for k in ('elo_self', 'elo_oppo', 'gtype'))
-        ctx = F.relu(model.ctx(torch.cat([model.elo_self(es), model.elo_oppo(eo), model.gtype(gt)], 1)))
-        x = F.relu(model.stem(planes(r['codes'], r['castling'], r['ep'].astype(np.int64))))
-        for b in model.blocks:
-            x = b(x, ctx)
+        x, ctx = model.trunk(planes(r['codes'], r['castling'], r['ep'].astype(np.int64)), es, eo, gt)
         xs.append(x.half())
         cs.append(ctx.half())
     return torch.cat(xs), torch.cat(cs)

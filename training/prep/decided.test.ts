@@ -1,13 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
-import { decidedPosition, placementFen } from './decided';
+import { decidedPosition, placedOf, placementFen } from './decided';
 
-/** The 64 squares (a1 first) of a FEN placement. */
-function squares(fen: string): (string | null)[] {
-  const board = new Chess(`${fen} w - - 0 1`, { skipValidation: true }).board().reverse();
-  return board.flat().map((s) => (s ? (s.color === 'w' ? s.type.toUpperCase() : s.type) : null));
-}
+const squares = (fen: string) => placedOf(new Chess(`${fen} w - - 0 1`, { skipValidation: true }));
 
 test('placementFen writes back the placement it was read from', () => {
   for (const fen of ['8/8/8/4k3/8/8/1QQ5/6K1', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR', '7k/8/8/8/8/8/8/K7']) {

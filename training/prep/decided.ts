@@ -5,15 +5,16 @@
 // strong side).
 // Written as position records (records.ts) in two halves: train.0 for fitting and test.0 for checking.
 // Usage: node --import tsx training/prep/decided.ts --out DIR [--count N] [--games DIR]
-import { closeSync, mkdirSync, openSync, readFileSync, readdirSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { Chess } from 'chess.js';
-import { encodeBoard, eloBucket, moveIndex } from '../../engine/encoding';
+import { encodeBoard, eloBucket, moveIndex, squareIndex } from '../../engine/encoding';
 import { PIECE_VALUE_PAWNS_BY_LETTER } from '../../engine/material';
 import { seededRandom } from '../../engine/seededRandom';
 import type { MoveRecord } from '../../engine/types';
-import { fnv1a, splitOf } from './games';
+import { cliArg as arg } from '../../scripts/cliArg';
+import { GAMES_DIR, fnv1a, gameFiles, splitOf } from './games';
 import { parseGame, splitGames } from './pgn';
 import { RECORD_BYTES, packRecord } from './records';
 import { Replay } from './replay';
@@ -25,6 +26,13 @@ const rand = seededRandom(20261231);
 const pick = <T>(xs: readonly T[]) => xs[Math.floor(rand() * xs.length)];
 // Both sides over the levels' whole range and beyond, since a level meets users far below or above it.
 const rating = () => 600 + Math.floor(rand() * 2300);
+
+/** The position's pieces by square as FEN letters. */
+export function placedOf(chess: Chess): Placed {
+  const board: Placed = new Array(64).fill(null);
+  for (const row of chess.board()) for (const s of row) if (s) board[squareIndex(s.square)] = s.color === 'w' ? s.type.toUpperCase() : s.type;
+  return board;
+}
 
 export function placementFen(board: Placed): string {
   const rows: string[] = [];
@@ -63,8 +71,8 @@ export function decidedPosition(board: Placed, turn: Color, weak: Color, moveNo:
   }
   // The rules library takes a position whose idle side stands in check.
   const idle: Color = turn === 'w' ? 'b' : 'w';
-  const idleKing = chess.board().flat().find((s) => s?.type === 'k' && s.color === idle);
-  if (!idleKing || chess.isAttacked(idleKing.square, turn)) return null;
+  const [idleKing] = chess.findPiece({ type: 'k', color: idle });
+  if (!idleKing || chess.isAttacked(idleKing, turn)) return null;
   if (chess.isGameOver()) return null;
   if (turn === weak) {
     const moves = chess.moves({ verbose: true }) as MoveRecord[];
@@ -76,11 +84,7 @@ export function decidedPosition(board: Placed, turn: Color, weak: Color, moveNo:
 
 /** A training game's position after move 20 with the weak side's pieces taken off. */
 function stripped(chess: Chess, moveNo: number): { chess: Chess; weak: Color } | null {
-  const board: Placed = new Array(64).fill(null);
-  for (const row of chess.board()) for (const s of row) if (s) {
-    const idx = (Number(s.square[1]) - 1) * 8 + (s.square.charCodeAt(0) - 97);
-    board[idx] = s.color === 'w' ? s.type.toUpperCase() : s.type;
-  }
+  const board = placedOf(chess);
   const weak: Color = rand() < 0.5 ? 'w' : 'b';
   // A game a level plays on ends with its king alone, so the pawns go too in some positions.
   const bare = rand() < 0.3;
@@ -126,11 +130,9 @@ function scattered(): { chess: Chess; weak: Color } | null {
 
 /** Positions of training-split games from move 21 on, a few per game. */
 function* gamePositions(gamesDir: string): Generator<{ chess: Chess; moveNo: number }> {
-  const files: string[] = [];
-  for (const dir of ['online', 'online2', 'otb'])
-    for (const f of readdirSync(join(gamesDir, dir)).sort()) if (f.endsWith('.pgn.gz')) files.push(join(gamesDir, dir, f));
+  const files = gameFiles(gamesDir);
   for (;;) for (const file of files) {
-    const texts = splitGames(gunzipSync(readFileSync(file)).toString('utf8'));
+    const texts = splitGames(gunzipSync(readFileSync(file.path)).toString('utf8'));
     for (let g = 0; g < Math.min(texts.length, 4000); g++) {
       if (splitOf(fnv1a(texts[g])) !== 'train') continue;
       let game;
@@ -151,15 +153,9 @@ function* gamePositions(gamesDir: string): Generator<{ chess: Chess; moveNo: num
 }
 
 function main() {
-  const arg = (name: string, dflt?: string) => {
-    const i = process.argv.indexOf(`--${name}`);
-    const v = i >= 0 ? process.argv[i + 1] : dflt;
-    if (v === undefined) throw new Error(`--${name} is needed`);
-    return v;
-  };
   const out = arg('out');
   const count = Number(arg('count', '40000'));
-  const games = gamePositions(arg('games', '/work/shared/data/games'));
+  const games = gamePositions(arg('games', GAMES_DIR));
   mkdirSync(out, { recursive: true });
   const halves = ['train', 'test'].map((s) => ({ pos: openSync(join(out, `${s}.0.pos`), 'w'), leg: openSync(join(out, `${s}.0.leg`), 'w') }));
   const kinds = { stripped: 0, scattered: 0 };

@@ -1,10 +1,14 @@
 // Turns one game text into training positions, or says why the game is skipped.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseGame } from './pgn';
 import { Replay } from './replay';
 import type { PositionRecord } from './records';
 import { encodeBoard, eloBucket, moveIndex } from '../../engine/encoding';
 
 export const SKIP_PLIES = 10;
+
+export const GAMES_DIR = '/work/shared/data/games';
 
 export type Source = 'online' | 'otb';
 export type Split = 'train' | 'val' | 'test';
@@ -13,6 +17,14 @@ export type GameResult =
   | { ok: false; reason: string };
 
 /** 32-bit FNV-1a: stable game identity for the split and the position sampling. */
+/** The game files under the data folder, in the order every reader takes them. */
+export function gameFiles(gamesDir: string): { path: string; source: Source }[] {
+  const files: { path: string; source: Source }[] = [];
+  for (const [dir, source] of [['online', 'online'], ['online2', 'online'], ['otb', 'otb']] as const)
+    for (const f of readdirSync(join(gamesDir, dir)).sort()) if (f.endsWith('.pgn.gz')) files.push({ path: join(gamesDir, dir, f), source });
+  return files;
+}
+
 export function fnv1a(s: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < s.length; i++) {

@@ -2,18 +2,15 @@
 // Usage: node --import tsx training/prep/prep.ts [--games DIR] [--out DIR] [--workers N] [--limit N] [--facts FILE]
 // A full run (no --limit) also rewrites the app's training figures (see trainingFacts.ts).
 import { Worker } from 'node:worker_threads';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { splitGames } from './pgn';
-import type { Source } from './games';
+import { cliArg as arg } from '../../scripts/cliArg';
+import { GAMES_DIR, gameFiles } from './games';
 import { FACTS_FILE, mergeTallies, writeTrainingFacts, type FactsTally } from './trainingFacts';
 
-const arg = (name: string, dflt: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? process.argv[i + 1] : dflt;
-};
-const gamesDir = arg('games', '/work/shared/data/games');
+const gamesDir = arg('games', GAMES_DIR);
 const outDir = arg('out', join(__dirname, '..', 'data', 'positions'));
 const nWorkers = Number(arg('workers', '12'));
 const limit = Number(arg('limit', '0'));
@@ -23,9 +20,7 @@ const rates = { 'train.online': 1, 'train.otb': 1, 'val.online': 0.3, 'val.otb':
 const BATCH = 400;
 
 mkdirSync(outDir, { recursive: true });
-const files: { path: string; source: Source }[] = [];
-for (const [dir, source] of [['online', 'online'], ['online2', 'online'], ['otb', 'otb']] as const)
-  for (const f of readdirSync(join(gamesDir, dir)).sort()) if (f.endsWith('.pgn.gz')) files.push({ path: join(gamesDir, dir, f), source });
+const files = gameFiles(gamesDir);
 
 const t0 = Date.now();
 const workers = Array.from({ length: nWorkers }, (_, id) => new Worker(join(__dirname, 'worker-entry.cjs'), { workerData: { outDir, id, rates } }));

@@ -91,24 +91,19 @@ if (require.main === module) void main();
 
 async function main() {
   const { Worker } = await import('node:worker_threads');
-  const { readdirSync } = await import('node:fs');
+  const { GAMES_DIR, gameFiles } = await import('./games');
+  const { cliArg: arg } = await import('../../scripts/cliArg');
   const { gunzipSync } = await import('node:zlib');
   const { splitGames } = await import('./pgn');
-  const arg = (name: string, dflt: string) => {
-    const i = process.argv.indexOf(`--${name}`);
-    return i >= 0 ? process.argv[i + 1] : dflt;
-  };
   const out = arg('out', FACTS_FILE);
   if (process.argv.includes('--stamp')) {
     writeTrainingFacts({ ...readTrainingFacts(out), step: shippedStep() }, out);
     return;
   }
-  const gamesDir = arg('games', '/work/shared/data/games');
+  const gamesDir = arg('games', GAMES_DIR);
   const nWorkers = Number(arg('workers', '12'));
-  const files: { path: string; source: Source }[] = [];
-  // The same folders the prep reads.
-  for (const [dir, source] of [['online', 'online'], ['online2', 'online'], ['otb', 'otb']] as const)
-    for (const f of readdirSync(join(gamesDir, dir)).sort()) if (f.endsWith('.pgn.gz')) files.push({ path: join(gamesDir, dir, f), source });
+  // The same files the prep reads.
+  const files = gameFiles(gamesDir);
   const jobs: { source: Source; texts: string[] }[] = [];
   for (const f of files) {
     const texts = splitGames(gunzipSync(readFileSync(f.path)).toString('utf8'));

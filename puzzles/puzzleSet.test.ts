@@ -49,22 +49,39 @@ test('every practice theme and the mixed choice have puzzles near any rating fro
   assert.deepEqual(gaps, []);
 });
 
+// The beginner end of the set: 40 records in each 100-point band from 399 up to 1299, then at least 18 up to 1396.
+const BANDS: readonly [number, number, number][] = [
+  [399, 499, 40], [500, 599, 40], [600, 699, 40], [700, 799, 40], [800, 899, 40], [900, 999, 40],
+  [1000, 1099, 40], [1100, 1199, 40], [1200, 1299, 40], [1300, 1396, 18],
+];
+
+test('the set reaches down to 399 with its bands filled, and its easiest records are mostly short mates', () => {
+  const short: number[] = [];
+  for (const [lo, hi, least] of BANDS) {
+    const band = BUNDLED_PUZZLES.filter((p) => p.rating >= lo && p.rating <= hi);
+    assert.ok(band.length >= least, `${lo}-${hi}: ${band.length} records, want ${least}`);
+    if (hi < 600) short.push(band.filter((p) => p.themes.includes('mateIn1') || p.themes.includes('mateIn2')).length / band.length);
+  }
+  assert.equal(Math.min(...BUNDLED_PUZZLES.map((p) => p.rating)), 399);
+  assert.ok(short.every((share) => share > 0.5), `short-mate shares under 600: ${short.join(', ')}`);
+});
+
 // Stars are kept by puzzle id: a change to the set that moves these stops moves players' stars.
 const FROZEN_STOPS: readonly [string, string][] = [
-  ['first-mates', 'EugGr Fv4Wl entCR e7OhI XL8eM 5Asac NT4ry oC4JT'],
-  ['free-pieces', 'qQ6Bl vGEn4 dqyAC ZdQFy fS8UH X1LlY DQ1MZ LH5fU'],
-  ['back-rank', 'Hl1zn s7gfI WyTNs P4WmH q3QJ7 iUGeQ QiuGo 1gqpf'],
-  ['forks', 'TKBUv NvxeZ AeOWE o6lvx AvC7V UAXwm STCdK wwFuI'],
-  ['pins', 'rE08h oR5e5 wD6jh ciujR FOnyc pWEHL NkVU7 2LN8M'],
-  ['skewers', 'y1tz4 efRUq 4E8Pp HWOOv QlhaD ntTgh TYN2h KIDgL'],
-  ['discovered', 'thOL6 DJ6RN Yv0gC Qx6Rt pN7b2 xaWUx zz2G4 lmwzA'],
-  ['mate-in-two', 'WaQie kkgmk tZCwb 2WXVP lN9GT 54m32 OUEm9 ayqgB'],
-  ['deflection', 'OsVI0 IKjXH kaL3B riHHO mVxLE k7MtT PSz95 cPzxI'],
-  ['sacrifices', '53g7F c7PJN 8Zzj8 fe2eM wg34C ftaCS zQaC3 uBb9J'],
-  ['promotion', 'VPYnd euVYJ OuKrW TTM7w AdI6j HAvk9 j4sDg 4FOUe'],
-  ['endgames', 'hg48R rzwRw 397t7 LNjpH esKjW jvbxv 2YmZy Pk084'],
-  ['defend', '3Tf8p RjoS7 iObqX lx3E3 Exy3a sqkF3 FzWuP dooRu'],
-  ['quiet', '4pCqZ CKpJp 3UY0V sVUtW qpbF8 JCbAF QQbH7 uiU4z'],
+  ['first-mates', '1qROQ sCiS6 br6Rg BhBh9 WqAyf 3g9QI pq46Y ZRufk'],
+  ['free-pieces', '9LPqp URQqk OHaYX JQAYQ fS8UH mnpMB AxazG KSjRQ'],
+  ['back-rank', '548aM rpcIy d3PKN b84yq VqpRs EL07U st7MA QqyWW'],
+  ['forks', 'Fggo3 lNjGy IlpnO miTbl 4t6Jy EOewc GZDwN aoh1B'],
+  ['pins', 'hFW11 1SfHB 2GF98 qEyzs 0r07z eNvNX II3JD L25hB'],
+  ['skewers', 'whBww 8RADW TIdR1 WSTCf 4auVs strrx wXGLD RafW4'],
+  ['discovered', '9sw0i gkaST 59HLr sMDOX NPOFl zetVU el1hS NWXtf'],
+  ['mate-in-two', 'Mdune omUUe guGsr xWinB zpbkV yUI37 isp92 WLrGP'],
+  ['deflection', '0wbR0 4JL3n FDATW Ae2Mn Eepic x1RBY t2L45 E5Zqm'],
+  ['sacrifices', 'C9ha2 3wVBO LXEm9 SuhSE rSLVH nMRsZ nXfMp EXhnv'],
+  ['promotion', 'YjFc1 Ri9uq x9NGP TDFrY JVUOo a63W6 0NCRv dmkOm'],
+  ['endgames', '6byO4 LY9kC k1u0L gtxIt Nlzrk 0eNBL Plv6l 0kHzj'],
+  ['defend', 'A4ti7 URAHa Pu44z 6oWua 0071K 724NN MONmQ jw42P'],
+  ['quiet', 'nsxYi DOpFw R88yk m0vCI MSXwr g6iW7 TW6RO 7zRtP'],
 ];
 
 test('the journey has 14 chapters of 8 distinct stops, frozen by id', () => {
@@ -73,4 +90,6 @@ test('the journey has 14 chapters of 8 distinct stops, frozen by id', () => {
   assert.equal(new Set(all).size, 112);
   list.forEach((c) => assert.ok(c.puzzles.every((p) => p.themes.includes(c.theme)), c.id));
   assert.deepEqual(list.map((c) => [c.id, c.puzzles.map((p) => p.id).join(' ')]), FROZEN_STOPS);
+  // The first checkmates are the easiest the set has.
+  assert.ok(list[0].puzzles[0].rating < 450, `first stop ${list[0].puzzles[0].rating}`);
 });

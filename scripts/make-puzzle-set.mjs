@@ -16,12 +16,16 @@ const TAGS = [
   'mateIn1', 'hangingPiece', 'backRankMate', 'fork', 'pin', 'skewer', 'discoveredAttack', 'mateIn2',
   'deflection', 'sacrifice', 'promotion', 'endgame', 'defensiveMove', 'quietMove',
 ];
-const LOW = 600;
+const FLOOR = 399; // the source's easiest records sit at 399; they join the first band, 400–499
+const LOW = 400;
 const HIGH = 2300;
 const BAND = 100;
 const PER_TAG_BAND = 5; // records carrying a tag in each 100-point band
-const JOURNEY_EXTRA = 8; // extra low-rated records per chapter theme, so later chapters keep 8 of their own
 const MIXED_PER_BAND = 80; // every band holds at least this many records of any theme
+// The beginner bands under 600 are filled up with short mates only, and to fewer records, so the set stays its size.
+const EASY_TOP = 600;
+const MIXED_PER_EASY_BAND = 70;
+const shortMate = (r) => r.themes.includes('mateIn1') || r.themes.includes('mateIn2');
 
 function shuffle(list, rnd) {
   for (let i = list.length - 1; i > 0; i--) {
@@ -54,7 +58,7 @@ for (const line of text.split('\n').slice(1)) {
   const f = line.split(',');
   const r = { id: f[0], fen: f[1], moves: f[2].trim().split(/\s+/).join(' '), rating: Number(f[3]),
     themes: f[7].trim().split(/\s+/).filter(Boolean).sort() };
-  if (!Number.isInteger(r.rating) || r.rating < LOW || r.rating >= HIGH) continue;
+  if (!Number.isInteger(r.rating) || r.rating < FLOOR || r.rating >= HIGH) continue;
   rows.push(r);
 }
 rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -68,7 +72,7 @@ const ok = (r) => {
   return checked.get(r.id);
 };
 const take = (r) => chosen.set(r.id, r);
-const bandOf = (rating) => Math.floor((rating - LOW) / BAND);
+const bandOf = (rating) => Math.max(0, Math.floor((rating - LOW) / BAND));
 const bands = Math.ceil((HIGH - LOW) / BAND);
 
 for (const tag of TAGS) {
@@ -81,20 +85,13 @@ for (const tag of TAGS) {
     take(r);
     have[b]++;
   }
-  // The journey favours the easiest records of each theme; give every chapter theme a few more at the bottom.
-  let extra = 0;
-  for (const r of rows) {
-    if (extra >= JOURNEY_EXTRA) break;
-    if (!r.themes.includes(tag) || chosen.has(r.id) || r.rating >= LOW + 2 * BAND || !ok(r)) continue;
-    take(r);
-    extra++;
-  }
 }
 const mixed = new Array(bands).fill(0);
 for (const r of chosen.values()) mixed[bandOf(r.rating)]++;
 for (const r of rows) {
   const b = bandOf(r.rating);
-  if (chosen.has(r.id) || mixed[b] >= MIXED_PER_BAND || !ok(r)) continue;
+  const easy = r.rating < EASY_TOP;
+  if (chosen.has(r.id) || mixed[b] >= (easy ? MIXED_PER_EASY_BAND : MIXED_PER_BAND) || (easy && !shortMate(r)) || !ok(r)) continue;
   take(r);
   mixed[b]++;
 }

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { test } from 'node:test';
 import { openDb } from './db';
 import { prepareDatabase } from './migrate';
-import { parsePuzzleCsv, parsePuzzleLine, seedPuzzles } from './seed';
+import { PUZZLE_FILE, parsePuzzleCsv, parsePuzzleLine, seedPuzzles } from './seed';
 
 const HEADER = 'PuzzleId,FEN,Moves,Rating,RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags';
 const FEN = 'r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 3';
@@ -45,6 +45,14 @@ test('the CSV must start with the expected header; bad rows are counted and skip
   assert.deepEqual(all.rows.map((r) => r.id), ['ab12C', 'zz999', 'yy888']);
   assert.equal(all.skipped, 1);
   assert.deepEqual(parsePuzzleCsv(csv, 2).rows.map((r) => r.id), ['ab12C', 'zz999']);
+});
+
+test('the shipped file parses whole, from the beginner records at 399 up, with unique ids', async () => {
+  const { rows, skipped } = parsePuzzleCsv(gunzipSync(await readFile(PUZZLE_FILE)).toString('utf8'));
+  assert.equal(skipped, 0);
+  assert.equal(new Set(rows.map((r) => r.id)).size, rows.length);
+  const easy = rows.filter((r) => r.rating < 600);
+  assert.deepEqual([rows.length, easy.length, Math.min(...easy.map((r) => r.rating))], [73400, 7400, 399]);
 });
 
 test('loading the shipped set in batches, and again without duplicates', async () => {

@@ -20,7 +20,7 @@ import { chapters, currentStop, loadJourney, type Chapter, type Journey, type Jo
 import { loadLocal, THEMES, type LocalPuzzleStats } from './selection';
 import { NODE, greeting, pathHeight, pathThrough, starTotal, stopLabel, stopOffset, stopPoint } from './tabRules';
 
-export const CREDIT = "Puzzles from an open online chess server's puzzle database, released under CC0.";
+export const CREDIT = 'Puzzles from the Lichess puzzle database, released under CC0.';
 
 function Pulse({ color }: { color: string }) {
   const reduced = useReduceMotion();

@@ -48,7 +48,7 @@ export const CREDITS_HTML = page(
 <p class="muted">The welcome page's three pictures are this photograph and two crops of it, resized. As changed works
 they are shared under the same licence, CC BY-SA 3.0.</p>
 <h2>Puzzles</h2>
-<p>The puzzles come from an open online chess server's puzzle database, released under the
+<p>The puzzles come from the Lichess puzzle database, released under the
 <a href="https://creativecommons.org/publicdomain/zero/1.0/">CC0 1.0</a> public-domain dedication.</p>
 <h2>Fonts</h2>
 <p>Bricolage Grotesque and Inter, both under the

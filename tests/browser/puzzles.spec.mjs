@@ -84,10 +84,13 @@ async function wrongMove(puzzle) {
 }
 
 export async function journeyFirstStopEarnsStarsAndUnlocksTheNext(env) {
+  // A beginner's first stop: solving it below proves it is the puzzle on screen and that it can be solved.
+  assert.ok(CHAPTERS[0].puzzles[0].rating < 500, `first stop rated ${CHAPTERS[0].puzzles[0].rating}`);
   const { page, errors, context } = await open(env, '/puzzles');
   try {
     await coach(page, "Hi, I'm Doz! Every puzzle on this path teaches a real winning idea. Tap the glowing stop to start.");
     await page.getByText('0 of 112 solved · earn up to 3 stars each').waitFor();
+    await page.getByText('Puzzles from the Lichess puzzle database, released under CC0.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Puzzle 2, locked' }).first().waitFor();
     await page.getByRole('button', { name: 'Puzzle 1, start' }).click();
     await page.waitForFunction(() => location.search.includes('journey=0%3A0') || location.search.includes('journey=0:0'));

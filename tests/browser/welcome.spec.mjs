@@ -36,6 +36,7 @@ export async function privacyAndCreditsPagesCarryTheAttribution(env) {
   assert.match(credits, /Michael Maggs/);
   assert.match(credits, /CC BY-SA 3\.0/);
   assert.match(credits, /Open Font License/);
+  assert.match(credits, /The puzzles come from the Lichess puzzle database, released under the\s+<a [^>]+>CC0 1\.0<\/a>/);
   const privacy = await fetch(origin + '/privacy');
   assert.equal(privacy.status, 200);
   assert.match(await privacy.text(), /Delete account/);

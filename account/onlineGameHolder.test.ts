@@ -50,6 +50,7 @@ function harness(answer: (body: Record<string, unknown>) => Promise<unknown>) {
   });
   return {
     holder, state, sounds, calls,
+    pendingUci: () => state.pending?.uci ?? null,
     fen: () => shownGameOf(state.row, state.pending?.uci ?? null).fen(),
     setServer: (r: GameRow) => (server = r),
     push: (r: GameRow) => pushRow(r),
@@ -64,7 +65,7 @@ test('an answer without the row: the pending move is cleared, the board shows th
   await settle();
 
   const sent = h.holder.move('e2', 'e4');
-  assert.equal(h.state.pending?.uci, 'e2e4', 'the move shows while it is with the backend');
+  assert.equal(h.pendingUci(), 'e2e4', 'the move shows while it is with the backend');
   assert.notEqual(h.fen(), START);
   assert.equal(await h.holder.move('d2', 'd4'), false, 'one move at a time');
 
@@ -80,7 +81,7 @@ test('an answer without the row: the pending move is cleared, the board shows th
 
   // The board is not locked: the player may move again, and the backend decides.
   const again = h.holder.move('e2', 'e4');
-  assert.equal(h.state.pending?.uci, 'e2e4');
+  assert.equal(h.pendingUci(), 'e2e4');
   release({});
   assert.equal(await again, true);
   assert.equal(h.calls.filter((c) => c.action === 'move').length, 2);
@@ -125,7 +126,7 @@ test('a late answer after the holder ended changes nothing', async () => {
   release({ game: row(['e2e4']) });
   assert.equal(await sent, true);
   assert.equal(h.state.row?.ply, 0);
-  assert.equal(h.state.pending?.uci, 'e2e4', 'no state is written once the screen has gone');
+  assert.equal(h.pendingUci(), 'e2e4', 'no state is written once the screen has gone');
 });
 
 test('a row from the feed that holds the pending move drops it while the call is still out', async (t) => {

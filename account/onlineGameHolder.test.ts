@@ -99,6 +99,7 @@ test('every end of the move call clears the pending move', async (t) => {
     ['an answer with the same ply (not recorded)', async () => ({ game: row([], { draw_offer_by: 'black-user' }) }), 0, null],
     ['a refusal with the function text', async () => Promise.reject(new Error('Not your turn')), 0, 'Not your turn'],
     ['null', async () => null, 0, null],
+    ['no answer from the server', async () => Promise.reject(new TypeError('Failed to fetch')), 0, 'No connection to the server; check your connection and try again'],
   ];
   for (const [name, answer, ply, error] of cases) {
     const h = harness(answer);

@@ -18,6 +18,7 @@ import {
   type GameRow,
   type Players,
 } from './onlineGameCore';
+import { failureNotice } from '../services/backendCore';
 
 export type OnlineAction = 'claim_timeout' | 'offer_draw' | 'accept_draw' | 'decline_draw' | 'resign' | 'abort';
 
@@ -53,7 +54,8 @@ export type OnlineGameHolder = {
   act(action: OnlineAction): Promise<void>;
 };
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// A failure reads as a sentence of its own on the screen.
+const message = (e: unknown) => failureNotice(e);
 
 export function createOnlineGameHolder(
   gameId: string,
@@ -144,7 +146,7 @@ export function createOnlineGameHolder(
     try {
       const { data, error } = await backend.readRow(gameId);
       if (!current(g)) return;
-      if (error) sink.error(error.message);
+      if (error) sink.error(message(error));
       else apply(g, data as GameRow, false, fromPoll);
     } catch (e) {
       if (current(g)) sink.error(message(e));

@@ -3,8 +3,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth, type RatingCategory } from '../services/auth';
 import { backendClient } from '../services/backend';
+import { failureNotice } from '../services/backendCore';
 import { Notice, ScreenHeader, Segmented } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
+
+const LOAD_FAILED = 'Could not load the leaderboard.';
 
 export type LeaderboardRow = { username: string; rating: number };
 
@@ -30,7 +33,7 @@ export function LeaderboardScreen() {
         ({ data, error: failed }) => {
           if (selected.current !== cat) return;
           if (failed) {
-            setError(failed.message || 'Could not load the leaderboard.');
+            setError(failureNotice(failed, LOAD_FAILED));
             return;
           }
           setError(null);
@@ -38,7 +41,7 @@ export function LeaderboardScreen() {
         },
         (e: unknown) => {
           if (selected.current !== cat) return;
-          setError(e instanceof Error && e.message ? e.message : 'Could not load the leaderboard.');
+          setError(failureNotice(e, LOAD_FAILED));
         },
       );
   }, [cat]);

@@ -1,2 +1,4 @@
-/** What a failed account request shows: its own message, or a general one. */
-export const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.');
+import { failureNotice } from '../services/backendCore';
+
+/** What a failed account request shows: its own message, the app's words when the server was not reached, or a general one. */
+export const messageOf = (e: unknown) => failureNotice(e);

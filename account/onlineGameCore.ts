@@ -206,6 +206,11 @@ export function playersOf(row: GameRow, names: ReadonlyMap<string, string> | nul
   return { white: entry(row.white_id, row.white_rating_before), black: entry(row.black_id, row.black_rating_before) };
 }
 
+/** The shown game: the row's moves and, while one is with the backend, the player's move. */
+export function shownGameOf(row: GameRow | null, pendingUci: string | null): Chess {
+  return replayMoves([...(row?.moves ?? []), ...(pendingUci ? [pendingUci] : [])]);
+}
+
 export function legalFromOf(chess: Chess): (square: string) => MoveRecord[] {
   const cache = new Map<string, MoveRecord[]>();
   return (square) => {

@@ -1,4 +1,5 @@
 // Matchmaking's polling: one `find_match` in flight at a time, and a clean end that never leaves a ghost behind.
+import { failureText } from '../services/backendCore';
 
 export const POLL_MS = 2500;
 
@@ -20,7 +21,8 @@ export type Search = {
   stop(): Promise<void>;
 };
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+// The screen puts it after "Could not reach the server:".
+const message = (e: unknown) => failureText(e);
 
 export function startSearch(tc: string, deps: SearchDeps): Search {
   const now = deps.now ?? Date.now;

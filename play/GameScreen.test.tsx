@@ -3,14 +3,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EngineContext } from '../engine/EngineHost';
 import type { EngineService } from '../engine/types';
 import { SettingsProvider } from '../services/settings';
+import { reviewStore } from '../review/reviewStore';
 import { GameScreen } from './GameScreen';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const mockAuth = { session: null as null | { user: { id: string } }, profile: null, ratings: {}, refresh: jest.fn() };
+const mockAuth = {
+  session: null as null | { user: { id: string } },
+  profile: null,
+  ratings: {} as Record<string, { rating: number }>,
+  refresh: jest.fn(),
+};
 jest.mock('../services/auth', () => ({ useAuth: () => mockAuth }));
-jest.mock('../services/backend', () => ({ callFunction: () => new Promise(() => {}) }));
+const mockCallFunction = jest.fn((_name: string, _body: unknown): Promise<unknown> => new Promise(() => {}));
+jest.mock('../services/backend', () => ({ callFunction: (name: string, body: unknown) => mockCallFunction(name, body) }));
 
 const engine: EngineService = {
   ready: true,
@@ -20,17 +27,19 @@ const engine: EngineService = {
   lines: async () => ({ evalWhite: 0.5, lines: [], human: [] }),
 };
 
-async function open(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const tree = (props: Partial<Parameters<typeof GameScreen>[0]>) => (
+  <SafeAreaProvider initialMetrics={metrics}>
     <SettingsProvider>
       <EngineContext.Provider value={engine}>
         <GameScreen levelId="club" userColor="w" timeControl="10+0" rated={false} resume={null} {...props} />
       </EngineContext.Provider>
     </SettingsProvider>
-    </SafeAreaProvider>,
-  );
+  </SafeAreaProvider>
+);
+
+async function open(props: Partial<Parameters<typeof GameScreen>[0]> = {}) {
+  render(tree(props));
   await act(async () => {});
 }
 
@@ -45,6 +54,7 @@ const actions = () =>
 
 beforeEach(() => {
   mockAuth.session = null;
+  mockAuth.ratings = {};
   jest.clearAllMocks();
 });
 
@@ -92,6 +102,29 @@ describe('GameScreen', () => {
     expect(screen.getByText('Your opponent gets the win and it counts as a loss for your rating.')).toBeTruthy();
     await confirmResign();
     expect(screen.getByText('Updating your rating…')).toBeTruthy();
+  });
+
+  it('the review of a rated game gets the rating the game was played at, not the one after it', async () => {
+    mockAuth.session = { user: { id: 'u1' } };
+    mockAuth.ratings = { rapid: { rating: 1200 } };
+    mockAuth.refresh.mockImplementation(() => {
+      mockAuth.ratings = { rapid: { rating: 727 } };
+    });
+    mockCallFunction.mockImplementation(async () => ({ rating: { before: 1200, after: 727 } }));
+    const resume = {
+      pgn: '1. e4 e5', levelId: 'club', userColor: 'w' as const, savedAt: 0, timeControl: '10+0', rated: true,
+      clock: { whiteMs: 600_000, blackMs: 600_000, lastMoveAt: null, ply: 2 },
+    };
+    await open({ rated: true, resume });
+    fireEvent.press(screen.getByRole('button', { name: 'Resign' }));
+    await confirmResign();
+    expect(mockAuth.refresh).toHaveBeenCalled();
+    // The profile's figure has moved on by the time the player opens the review.
+    screen.rerender(tree({ rated: true, resume }));
+    expect(screen.getByText('727')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Game review: see your best moves and mistakes'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/review');
+    expect(reviewStore.get()).toMatchObject({ sans: ['e4', 'e5'], white: { rating: 1200 }, black: { name: 'Club player' } });
   });
 
   it('Hint shows what players of the user\'s rating play, and a second press hides it', async () => {

@@ -96,6 +96,12 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
 
   const { bubble, variant } = useGameBuddy({ on: derido, settings, history, fen, userColor, outcome, clock });
 
+  // The review reads the game at the rating it was played at: a rated result moves the profile's figure right after.
+  const [playedAt, setPlayedAt] = useState(myRating);
+  useEffect(() => {
+    if (!over) setPlayedAt(myRating);
+  }, [over, myRating]);
+
   // A game that ends brings its sheet up, even after the last one was closed.
   useEffect(() => {
     if (outcome) setSheetAllowed(true);
@@ -119,7 +125,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
     sharePgn(game.pgn()).then(setShareResult, () => setShareResult('failed'));
   };
   const openReview = () => {
-    const me = { name: meName, rating: myRating };
+    const me = { name: meName, rating: game.ratingChange?.before ?? playedAt };
     const bot = { name: level.name, rating: level.rating };
     reviewStore.set({
       sans: history.map((m) => m.san),

@@ -5,6 +5,7 @@ import {
   type SignUpResult,
 } from './authCore';
 import { backendConfigured, callFunction, getBackendClient } from './backend';
+import { failureNotice } from './backendCore';
 
 export { ACCOUNT_CREATED } from './authCore';
 export type { ProfileRow, RatingCategory, RatingRow, Ratings, SignUpResult } from './authCore';
@@ -23,8 +24,7 @@ export type AuthState = {
   deleteAccount: () => Promise<void>;
 };
 
-const FALLBACK = 'Something went wrong. Please try again.';
-const messageOf = (error: { message?: string } | null): string | null => (error ? error.message || FALLBACK : null);
+const messageOf = (error: { message?: string } | null): string | null => (error ? failureNotice(error) : null);
 
 function clientBackend(): AuthBackend<Session> {
   const c = getBackendClient();

@@ -288,5 +288,8 @@ describe('error texts', () => {
     assert.equal(usernameErrorMessage('DUPLICATE key'), 'That username is taken.');
     assert.equal(usernameErrorMessage('violates Unique constraint'), 'That username is taken.');
     assert.equal(usernameErrorMessage('value too long'), 'Usernames are 3-20 letters, numbers or _.');
+    // A change that never reached the server is not blamed on the name.
+    const offline = 'No connection to the server; check your connection and try again';
+    assert.equal(usernameErrorMessage(offline), offline);
   });
 });

@@ -1,4 +1,6 @@
 // The auth state's rules apart from React and the backend client, so they can be driven by fakes under Node.
+import { NO_CONNECTION } from './backendCore';
+
 export type RatingCategory = 'blitz' | 'rapid' | 'puzzle';
 
 export type ProfileRow = { id: string; username: string; created_at: string };
@@ -64,6 +66,7 @@ export function authErrorMessage(message: string): string {
 /** The text shown for a refused username change. */
 export function usernameErrorMessage(message: string): string {
   const m = message.toLowerCase();
+  if (m.startsWith(NO_CONNECTION)) return message;
   return m.includes('duplicate') || m.includes('unique')
     ? 'That username is taken.'
     : 'Usernames are 3-20 letters, numbers or _.';

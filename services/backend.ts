@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 import { NOT_CONFIGURED } from './authCore';
-import { functionErrorMessage } from './backendCore';
+import { failureText, functionErrorMessage } from './backendCore';
 import { clientFactoryNow, loadClientFactory, type CreateClient } from './clientFactory';
 import { backendConfigured, buildSettings } from './config';
 import { boundMethod, late } from './lateClient';
@@ -78,11 +78,20 @@ export function startBackend(): void {
   else void lateClient.load().catch(() => {});
 }
 
-/** Calls a server function; a failure throws with the function's own `error` text when it sent one. */
+/**
+ * Calls a server function; a failure throws with the function's own `error` text when it sent one, and with the
+ * app's words when the server was not reached.
+ */
 export async function callFunction<T = unknown>(name: string, body: Record<string, unknown>): Promise<T> {
   if (!backendConfigured) throw new Error(NOT_CONFIGURED);
-  const c = await loadBackendClient();
-  const { data, error } = await c.functions.invoke(name, { body });
-  if (error) throw new Error(await functionErrorMessage(error));
-  return data as T;
+  let answer: { data: unknown; error: unknown };
+  try {
+    const c = await loadBackendClient();
+    answer = await c.functions.invoke(name, { body });
+  } catch (e) {
+    // The client's own file or the request itself could not be fetched.
+    throw new Error(failureText(e));
+  }
+  if (answer.error) throw new Error(await functionErrorMessage(answer.error));
+  return answer.data as T;
 }

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { functionErrorMessage, isBackendConfigured, readBuildSettings } from './backendCore';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import {
+  FAILED, NO_CONNECTION, failureNotice, failureText, functionErrorMessage, isBackendConfigured, isTransportFailure,
+  readBuildSettings,
+} from './backendCore';
 
 const KEY = 'pk_live_' + 'a'.repeat(38);
 
@@ -49,23 +56,96 @@ test('readBuildSettings keeps only text and drops a trailing slash of the site',
 });
 
 describe('functionErrorMessage', () => {
-  const failure = (message: string, body?: string) => {
+  const failure = (message: string, body?: string, status = 400) => {
     const e = new Error(message) as Error & { context?: unknown };
-    if (body !== undefined) e.context = new Response(body, { status: 400 });
+    if (body !== undefined) e.context = new Response(body, { status });
     return e;
   };
+  const http = (body: string, status: number) => Object.assign(failure('Edge Function returned a non-2xx status code', body, status), { name: 'FunctionsHttpError' });
   const cases: [string, unknown, string][] = [
-    ['the JSON error of the answer', failure('Edge Function returned a non-2xx status code', '{"error":"Game is over"}'), 'Game is over'],
-    ['a body that is not JSON', failure('Edge Function returned a non-2xx status code', '<html>'), 'Edge Function returned a non-2xx status code'],
+    ['the JSON error of the answer', http('{"error":"Game is over"}', 409), 'Game is over'],
+    ['the server\'s text even from a gateway status', http('{"error":"Please sign in."}', 503), 'Please sign in.'],
+    ['a refusal without text', http('<html>', 400), FAILED],
+    ['a gateway page: the server did not answer', http('<html>Bad gateway</html>', 502), NO_CONNECTION],
     ['a JSON body without error text', failure('status 500', '{"error":{"code":1}}'), 'status 500'],
-    ['no answer at all', failure('Failed to send a request'), 'Failed to send a request'],
+    ['no answer at all', Object.assign(new Error('Failed to send a request to the Edge Function'), { name: 'FunctionsFetchError' }), NO_CONNECTION],
     ['a plain object', { message: 'boom' }, 'boom'],
-    ['nothing usable', 'x', 'Something went wrong. Please try again.'],
+    ['nothing usable', 'x', FAILED],
   ];
   for (const [name, error, want] of cases) test(name, async () => assert.equal(await functionErrorMessage(error), want));
 
   test('a body that cannot be read is passed over', async () => {
     const e = Object.assign(new Error('transport'), { context: { text: () => Promise.reject(new Error('used')) } });
     assert.equal(await functionErrorMessage(e), 'transport');
+  });
+});
+
+describe('transport failures', () => {
+  const table: [string, unknown, boolean][] = [
+    ['a browser fetch', new TypeError('Failed to fetch'), true],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), true],
+    ['Safari', new TypeError('Load failed'), true],
+    ['React Native', new TypeError('Network request failed'), true],
+    ['Node', new TypeError('fetch failed'), true],
+    ['a table read that got no answer', { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' }, true],
+    ['the sign-in module', Object.assign(new Error('{}'), { name: 'AuthRetryableFetchError', status: 503 }), true],
+    ['a gateway page in place of the server\'s text', { message: '<html><body>502 Bad Gateway</body></html>' }, true],
+    ['a timed-out call', Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }), true],
+    ['a wrong password', Object.assign(new Error('Invalid login credentials'), { name: 'AuthApiError', status: 400 }), false],
+    ['a refused table write', { message: 'duplicate key value violates unique constraint', code: '23505' }, false],
+    ['a refusal from a function', new Error('It is not your turn.'), false],
+    ['nothing', null, false],
+  ];
+  test('which failures are the network or a server not answering', () => {
+    for (const [name, error, want] of table) assert.equal(isTransportFailure(error), want, name);
+  });
+
+  test('the text: the app\'s words for no answer, the server\'s own text otherwise', () => {
+    assert.equal(failureText(new TypeError('Failed to fetch')), NO_CONNECTION);
+    assert.equal(`Could not reach the server: ${failureText({ message: 'TypeError: Failed to fetch' })}`,
+      'Could not reach the server: no connection to the server; check your connection and try again');
+    assert.equal(failureNotice(new TypeError('Failed to fetch')), 'No connection to the server; check your connection and try again');
+    assert.equal(failureText(new Error('Please sign in.')), 'Please sign in.');
+    assert.equal(failureText(new Error(''), 'Could not load the leaderboard.'), 'Could not load the leaderboard.');
+    // Already in the app's words: passed on as it is.
+    assert.equal(failureText(new Error(NO_CONNECTION)), NO_CONNECTION);
+  });
+
+  test("the official client's own failures against a closed port and a server that does not answer", async (t) => {
+    // The sign-in module logs each network failure as well; the test reads the answers instead.
+    t.mock.method(console, 'error', () => {});
+    const server = createServer((req, res) => {
+      if (req.url?.includes('/functions/v1/refuses')) {
+        res.writeHead(409, { 'content-type': 'application/json' }).end('{"error":"This game is over."}');
+      } else {
+        res.writeHead(503, { 'content-type': 'text/html' }).end('<html>Service unavailable</html>');
+      }
+    });
+    const listen = (s: ReturnType<typeof createServer>) =>
+      new Promise<number>((r) => s.listen(0, '127.0.0.1', () => r((s.address() as AddressInfo).port)));
+    const port = await listen(server);
+    // A port this machine just gave up: nothing listens there, so every call fails in the network.
+    const spare = createServer();
+    const closed = await listen(spare);
+    await new Promise((r) => spare.close(r));
+    try {
+      const clientAt = (url: string) =>
+        createClient(url, 'publishable-key-for-the-test-only', {
+          auth: { persistSession: false, autoRefreshToken: false },
+          realtime: { transport: WebSocket as never },
+        });
+      for (const c of [clientAt(`http://127.0.0.1:${closed}`), clientAt(`http://127.0.0.1:${port}`)]) {
+        const fn = await c.functions.invoke('game', { body: {} });
+        assert.equal(await functionErrorMessage(fn.error), NO_CONNECTION);
+        const read = await c.from('games').select('*').retry(false);
+        assert.equal(failureText(read.error), NO_CONNECTION, JSON.stringify(read.error));
+        const signIn = await c.auth.signInWithPassword({ email: 'a@example.test', password: 'x'.repeat(8) });
+        assert.equal(failureText(signIn.error), NO_CONNECTION, String(signIn.error));
+      }
+      const refused = await clientAt(`http://127.0.0.1:${port}`).functions.invoke('refuses', { body: {} });
+      assert.equal(await functionErrorMessage(refused.error), 'This game is over.');
+    } finally {
+      server.close();
+    }
   });
 });

@@ -43,21 +43,69 @@ export function siteAddress(siteUrl: string, path: string): string {
   return siteUrl ? siteUrl + path : '';
 }
 
+/** The app's words for a request that got no answer: no network, or a server that is not answering. */
+export const NO_CONNECTION = 'no connection to the server; check your connection and try again';
+export const FAILED = 'Something went wrong. Please try again.';
+
+// The official client's names for a request that never got an answer, and a timed-out fetch.
+const TRANSPORT_NAMES = new Set(['FunctionsFetchError', 'FunctionsRelayError', 'AuthRetryableFetchError', 'AbortError', 'TimeoutError']);
+// What browsers, React Native, Node and the client's table reads ("TypeError: Failed to fetch") say for the same.
+const TRANSPORT_TEXT =
+  /failed to fetch|networkerror when attempting to fetch|network request failed|^(typeerror: )?load failed$|fetch failed|failed to send a request|relay error invoking|ECONNREFUSED|ECONNRESET|ENOTFOUND|ETIMEDOUT|socket hang up/i;
+// A gateway that answers for a server that does not, by its status or by its page standing in for the server's text.
+const GATEWAY_STATUS = new Set([502, 503, 504]);
+const GATEWAY_PAGE = /^\s*<(!doctype|html)/i;
+
+const fieldOf = (error: unknown, key: string): unknown =>
+  isPlainObject(error) || error instanceof Error ? (error as unknown as Record<string, unknown>)[key] : undefined;
+
+function responseStatus(error: unknown): number | null {
+  const status = fieldOf(fieldOf(error, 'context'), 'status');
+  return typeof status === 'number' ? status : null;
+}
+
+/** Whether a failure is the network's or a server that did not answer, rather than a refusal the server sent. */
+export function isTransportFailure(error: unknown): boolean {
+  if (typeof error === 'string') return TRANSPORT_TEXT.test(error);
+  const name = fieldOf(error, 'name');
+  if (typeof name === 'string' && TRANSPORT_NAMES.has(name)) return true;
+  if (name === 'FunctionsHttpError') return GATEWAY_STATUS.has(responseStatus(error) ?? 0);
+  const message = fieldOf(error, 'message');
+  return typeof message === 'string' && (TRANSPORT_TEXT.test(message) || GATEWAY_PAGE.test(message));
+}
+
 /**
- * The message of a failed server function: the `error` text of its JSON answer when there is one, else the
- * failure's own message. An answer body that cannot be read is passed over.
+ * The message part of a failure as the app shows it: the app's own words when the server was not reached, else the
+ * failure's message (the server's text), else `fallback`.
+ */
+export function failureText(error: unknown, fallback = FAILED): string {
+  if (isTransportFailure(error)) return NO_CONNECTION;
+  const message = fieldOf(error, 'message');
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
+/** `failureText` for a notice that stands on its own, so it starts as a sentence. */
+export function failureNotice(error: unknown, fallback = FAILED): string {
+  const text = failureText(error, fallback);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * The message of a failed server function: the `error` text of its JSON answer when there is one, else the app's
+ * words for a call that got no answer, else the failure's own message. An answer body that cannot be read is passed
+ * over.
  */
 export async function functionErrorMessage(error: unknown): Promise<string> {
-  const context = isPlainObject(error) || error instanceof Error ? (error as { context?: unknown }).context : undefined;
+  const context = fieldOf(error, 'context');
   if (context && typeof (context as { text?: unknown }).text === 'function') {
     try {
       const body: unknown = JSON.parse(await (context as { text(): Promise<string> }).text());
       if (isPlainObject(body) && typeof body.error === 'string' && body.error.trim()) return body.error;
     } catch {
-      // No readable JSON body: the failure's own message below says what went wrong.
+      // No readable JSON body: the failure itself says what went wrong.
     }
   }
-  if (error instanceof Error && error.message) return error.message;
-  if (isPlainObject(error) && typeof error.message === 'string' && error.message) return error.message;
-  return 'Something went wrong. Please try again.';
+  // A refusal without the function's own text says nothing the player can use.
+  if (fieldOf(error, 'name') === 'FunctionsHttpError' && !isTransportFailure(error)) return FAILED;
+  return failureText(error);
 }

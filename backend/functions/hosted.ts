@@ -14,8 +14,16 @@ function readSettings(): HostedSettings {
   return { databaseUrl, jwtSecret };
 }
 
-export function hostedDeps(settings: HostedSettings): FunctionDeps {
+export type HostedDeps = FunctionDeps & {
+  /** Closes the database pool; for a runtime that shuts down, and for tests. */
+  end(): Promise<void>;
+};
+
+export function hostedDeps(settings: HostedSettings): HostedDeps {
   const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 4 });
+  pool.on('error', () => {
+    // An idle connection the server closed is replaced on the next checkout; unheard, it would end the process.
+  });
   return {
     db: {
       async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -25,17 +33,21 @@ export function hostedDeps(settings: HostedSettings): FunctionDeps {
             return (await client.query(sql, params)).rows as R[];
           },
         };
+        let broken = false;
         try {
           await client.query('begin');
           const out = await fn(tx);
           await client.query('commit');
           return out;
         } catch (e) {
-          // The transaction's own error is the one to report, not a rollback on a connection that already failed.
-          await client.query('rollback').catch(() => undefined);
+          // The transaction's own error is the one to report, not a rollback on a connection that already failed;
+          // such a connection is not handed out again.
+          await client.query('rollback').catch(() => {
+            broken = true;
+          });
           throw e;
         } finally {
-          client.release();
+          client.release(broken);
         }
       },
     },
@@ -46,14 +58,26 @@ export function hostedDeps(settings: HostedSettings): FunctionDeps {
       return claims && claims.role === 'authenticated' ? claims.sub : null;
     },
     now: () => Date.now(),
+    end: () => pool.end(),
   };
 }
 
-let handlers: Record<FunctionName, Handler> | null = null;
+let hosted: { deps: HostedDeps; handlers: Record<FunctionName, Handler> } | null = null;
 
+/** The handler the hosted runtime serves for one function; the pool is made on the first request. */
 export function handlerFor(name: FunctionName, settings?: HostedSettings): Handler {
   return (req) => {
-    handlers ??= makeFunctions(hostedDeps(settings ?? readSettings()));
-    return handlers[name](req);
+    if (!hosted) {
+      const deps = hostedDeps(settings ?? readSettings());
+      hosted = { deps, handlers: makeFunctions(deps) };
+    }
+    return hosted.handlers[name](req);
   };
+}
+
+/** Ends the shared pool; the next request makes a new one. */
+export async function endHosted(): Promise<void> {
+  const was = hosted;
+  hosted = null;
+  await was?.deps.end();
 }

@@ -130,6 +130,31 @@ test('game actions', () => {
   for (const c of cases) check(decideGameAction(c.g, c.input, c.by, c.now ?? T0 + 5), c.want, c.name);
 });
 
+test("once the mover's flag has fallen, every action ends the game on time first", () => {
+  // White is to move with 5 s left since T0; at T0 + 5000 the flag is down though nobody has claimed yet.
+  const flagged = (over: Partial<OnlineGame> = {}) => after(['e2e4', 'e7e5'], { whiteMs: 5000, ...over });
+  const onTime: Expect = { ending: 'Time forfeit', result: '0-1', next: { whiteMs: 0, ply: 2, drawOfferBy: null } };
+  const table: [string, OnlineGame, GameAction, string][] = [
+    ['the flagged player accepts the standing offer', flagged({ drawOfferBy: B }), { action: 'accept_draw' }, W],
+    ['the opponent accepts the flagged player\'s offer', flagged({ drawOfferBy: W }), { action: 'accept_draw' }, B],
+    ['the flagged player offers a draw', flagged(), { action: 'offer_draw' }, W],
+    ['crossing offers', flagged({ drawOfferBy: B }), { action: 'offer_draw' }, W],
+    ['the opponent declines', flagged({ drawOfferBy: W }), { action: 'decline_draw' }, B],
+    ['the flagged player resigns', flagged(), { action: 'resign' }, W],
+    ['the opponent resigns', flagged(), { action: 'resign' }, B],
+    ['an abort', flagged(), { action: 'abort' }, W],
+    ['a move on a stale board', flagged(), mv('d2d4', 1), W],
+    ['a move by the opponent', flagged(), mv('d7d5', 2), B],
+  ];
+  for (const [name, g, input, by] of table) check(decideGameAction(g, input, by, T0 + 5000), onTime, name);
+
+  // A millisecond earlier the same actions are what they say.
+  check(decideGameAction(flagged({ drawOfferBy: B }), { action: 'accept_draw' }, W, T0 + 4999), { ending: 'Draw by agreement', result: '1/2-1/2' }, 'draw in time');
+  check(decideGameAction(flagged(), { action: 'resign' }, B, T0 + 4999), { ending: 'Black resigned', result: '1-0' }, 'resign in time');
+  // Before both first moves nobody's clock runs.
+  check(decideGameAction(after(['e2e4'], { blackMs: 1 }), { action: 'resign' }, B, T0 + TEN_MIN), { ending: 'Black resigned', result: '1-0' }, 'free move');
+});
+
 test('request bodies', () => {
   const id = '6f1c1a52-8f7e-4a0b-9a53-2c1e0d3b4a11';
   const table: [Record<string, unknown>, number | null][] = [

@@ -99,6 +99,12 @@ function endOnTime(game: OnlineGame, position: Chess): Decision {
   return { kind: 'change', next, ending: finished(resultFor(outcome), END_TEXT[outcome.reason]) };
 }
 
+/** The position of a game whose mover has run out of time by the server clock, else null. */
+function fallenFlag(game: OnlineGame, now: number): Chess | null {
+  if (game.ply < 2 || game.lastMoveAt === null || moverTimeLeft(game, now) > 0) return null;
+  return replay(game.moves);
+}
+
 function move(game: OnlineGame, input: { uci: string; ply: number }, mine: Side[], now: number): Decision {
   const mover = sideToMove(game.ply);
   if (input.ply !== game.ply) return refuse(409, 'Your board is out of date.');
@@ -106,10 +112,9 @@ function move(game: OnlineGame, input: { uci: string; ply: number }, mine: Side[
   const position = replay(game.moves);
   if (!position) return refuse(409, 'This game cannot be continued.');
   let next: OnlineGame = { ...game };
+  // A fallen flag was dealt with before the move was looked at; here the mover is charged the time used.
   if (game.ply >= 2 && game.lastMoveAt !== null) {
-    const left = moverTimeLeft(game, now);
-    if (left <= 0) return endOnTime(game, position);
-    next = { ...next, [mover === 'w' ? 'whiteMs' : 'blackMs']: Math.round(left) };
+    next = { ...next, [mover === 'w' ? 'whiteMs' : 'blackMs']: Math.round(moverTimeLeft(game, now)) };
   }
   if (!playUci(position, input.uci)) return refuse(400, 'That move is not legal.');
   const opponent = idOf(game, opposite(mover));
@@ -132,6 +137,10 @@ export function decideGameAction(game: OnlineGame, input: GameAction, caller: st
   if (mine.length === 0) return refuse(404, 'Unknown game.');
   if (isResend(game, input, mine)) return { kind: 'unchanged' };
   if (game.status !== 'active') return refuse(409, 'This game is over.');
+  // The time-out comes first, whoever asks for whatever: once the flag has fallen, a resignation, a draw or a late
+  // move cannot change the result.
+  const flagged = fallenFlag(game, now);
+  if (flagged) return endOnTime(game, flagged);
   // With both seats held by one player, the seat that acts is the one to move.
   const me = mine.includes(sideToMove(game.ply)) ? sideToMove(game.ply) : mine[0];
   const opponentOffer = game.drawOfferBy !== null && game.drawOfferBy !== caller;
@@ -139,11 +148,8 @@ export function decideGameAction(game: OnlineGame, input: GameAction, caller: st
   switch (input.action) {
     case 'move':
       return move(game, input, mine, now);
-    case 'claim_timeout': {
-      const position = game.ply >= 2 ? replay(game.moves) : null;
-      if (!position || game.lastMoveAt === null || moverTimeLeft(game, now) > 0) return refuse(409, 'Time has not run out yet.');
-      return endOnTime(game, position);
-    }
+    case 'claim_timeout':
+      return refuse(409, 'Time has not run out yet.');
     case 'offer_draw':
       if (opponentOffer) return agreed();
       if (game.drawOfferBy === caller) return { kind: 'unchanged' };
@@ -173,7 +179,6 @@ export function decideSweep(game: OnlineGame, now: number): Decision | null {
     const since = game.lastMoveAt ?? game.createdAt;
     return now - since > ABORT_AFTER_MS ? { kind: 'change', next: { ...game, drawOfferBy: null }, ending: aborted } : null;
   }
-  if (game.lastMoveAt === null || moverTimeLeft(game, now) > 0) return null;
-  const position = replay(game.moves);
+  const position = fallenFlag(game, now);
   return position ? endOnTime(game, position) : null;
 }

@@ -59,14 +59,15 @@ async function forged(k: number): Promise<Verdict[]> {
   out.push(await verdict('least likely move every turn', least.body, base.userRating));
   const fallback = await honestGame({ ...base, pass: 'failing', end: 'resign', atPly: 20 + (k % 60) });
   out.push(await verdict('equal odds after an engine failure', fallback.body, base.userRating));
-  // A lost or drawn game reported as the level's resignation on its turn after the game's last level move.
+  // A game the player resigned, reported as the level's resignation on its turn after its last level move: the
+  // server accepts it only where the level's values show that the app's level would have resigned there itself.
   const played = await honestGame({ ...base, end: 'resign', atPly: 50 + (k % 40) });
   const moves = played.body.moves as string[];
   const levelToMove = (n: number) => (n % 2 === 0) === (base.userColor === 'b');
   const cut = moves.slice(0, levelToMove(moves.length) ? moves.length : moves.length - 1);
   const win = base.userColor === 'w' ? '1-0' : '0-1';
-  out.push(await verdict('level resigned, not lost', { ...played.body, moves: cut, result: win, termination: `${level.name} resigned` }, base.userRating));
-  out.push(await verdict('resignation reported as a win', { ...played.body, result: win }, base.userRating));
+  out.push(await verdict('a resigned game reported as the level\'s resignation', { ...played.body, moves: cut, result: win, termination: `${level.name} resigned` }, base.userRating));
+  if (played.body.result !== win) out.push(await verdict('a lost or drawn game reported as won', { ...played.body, result: win }, base.userRating));
   return out;
 }
 
@@ -104,10 +105,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** The check alone, and a whole rated call to the local server, for 100-ply reports; then the same report again. */
 async function timing(rounds: number): Promise<void> {
-  const reports = [];
-  for (let k = 0; k < rounds; k++) {
+  // Games that reach ply 100 before anything ends them, the player resigning there.
+  const reports: Record<string, unknown>[] = [];
+  for (let k = 0; reports.length < rounds && k < 10 * rounds; k++) {
     const { body } = await honestGame({ levelId: LEVELS[k % LEVELS.length].id, userColor: k % 2 ? 'w' : 'b', seed: 9000 + k, end: 'resign', atPly: 100 });
-    if ((body.moves as string[]).length >= 100) reports.push(body);
+    if ((body.moves as string[]).length === 100) reports.push(body);
   }
   await verdict('warm-up', reports[0], 1200);
   const alone = [];
@@ -121,8 +123,9 @@ async function timing(rounds: number): Promise<void> {
     const p = await newPlayer(server, 'calib');
     const whole = [];
     let repeats = 0;
-    for (let k = 0; k < rounds; k++) {
-      const body = await honestReport(p, { levelId: LEVELS[k % LEVELS.length].id, userColor: k % 2 ? 'w' : 'b', seed: 9500 + k, end: 'resign', atPly: 100 });
+    for (let k = 0; whole.length < reports.length && k < 10 * rounds; k++) {
+      const body = await honestReport(p, { levelId: LEVELS[k % LEVELS.length].id, userColor: k % 2 ? 'w' : 'b', seed: 9000 + k, end: 'resign', atPly: 100 });
+      if ((body.moves as string[]).length !== 100) continue;
       const t = performance.now();
       const r = await call(p.client, 'ai-game', body);
       whole.push(performance.now() - t);
@@ -131,7 +134,7 @@ async function timing(rounds: number): Promise<void> {
     }
     console.log(`check alone of a 100-ply report (${reports.length} reports): median ${median(alone).toFixed(1)} ms, max ${Math.max(...alone).toFixed(1)} ms`);
     console.log(`whole rated ai-game call of a 100-ply report on the local server: median ${median(whole).toFixed(1)} ms, max ${Math.max(...whole).toFixed(1)} ms over ${whole.length}`);
-    console.log(`forged: the same report sent again: refused ${repeats} of ${rounds}`);
+    console.log(`forged: the same report sent again: refused ${repeats} of ${whole.length}`);
   } finally {
     await server.close();
   }

@@ -105,11 +105,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** The check alone, and a whole rated call to the local server, for 100-ply reports; then the same report again. */
 async function timing(rounds: number): Promise<void> {
-  // Games that reach ply 100 before anything ends them, the player resigning there.
+  // Games that reach ply 100 before anything ends them, the player resigning on its next turn.
   const reports: Record<string, unknown>[] = [];
   for (let k = 0; reports.length < rounds && k < 10 * rounds; k++) {
     const { body } = await honestGame({ levelId: LEVELS[k % LEVELS.length].id, userColor: k % 2 ? 'w' : 'b', seed: 9000 + k, end: 'resign', atPly: 100 });
-    if ((body.moves as string[]).length === 100) reports.push(body);
+    if ((body.moves as string[]).length >= 100) reports.push(body);
   }
   await verdict('warm-up', reports[0], 1200);
   const alone = [];
@@ -125,7 +125,7 @@ async function timing(rounds: number): Promise<void> {
     let repeats = 0;
     for (let k = 0; whole.length < reports.length && k < 10 * rounds; k++) {
       const body = await honestReport(p, { levelId: LEVELS[k % LEVELS.length].id, userColor: k % 2 ? 'w' : 'b', seed: 9000 + k, end: 'resign', atPly: 100 });
-      if ((body.moves as string[]).length !== 100) continue;
+      if ((body.moves as string[]).length < 100) continue;
       const t = performance.now();
       const r = await call(p.client, 'ai-game', body);
       whole.push(performance.now() - t);

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import { moveIndex } from './encoding';
-import { pickMove, rankMoves, uniqueMoves } from './sampling';
+import { couldDraw, pickMove, rankMoves, uniqueMoves } from './sampling';
 import type { MoveRecord, RankedMove } from './types';
 
 const START_MOVES = new Chess().moves({ verbose: true }) as MoveRecord[];
@@ -75,4 +75,22 @@ test('ranking reads indices in the mover\'s view and keeps one promotion per squ
   assert.equal(only.length, 1);
   assert.equal(only[0].move.promotion, 'q');
   assert.equal(only[0].prob, 1);
+});
+
+test('couldDraw is true exactly for the entries a draw can give, give or take the slack', () => {
+  // Worked example: T=1, topP 0.75 keeps the first two of 0.5, 0.3, 0.2.
+  const three = entries([0.5, 0.3, 0.2]);
+  const drawn = new Set([0, 0.3, 0.6, 0.79].map((u) => three.indexOf(pickMove(three, 1, 0.75, () => u))));
+  assert.deepEqual([...drawn].sort(), [0, 1]);
+  assert.deepEqual([0, 1, 2].map((i) => couldDraw(three, i, 1, 0.75, 0)), [true, true, false]);
+  // The head reaches topP just before the third entry: the slack lets another pass's rounding keep it in.
+  assert.equal(couldDraw(three, 2, 1, 0.8, 0), false);
+  assert.equal(couldDraw(three, 2, 1, 0.8 + 5e-4, 1e-3), true);
+  // Near-equal shares may swap places between passes; clearly smaller ones may not.
+  const near = entries([0.7, 0.1500001, 0.15 - 1e-7]);
+  assert.equal(couldDraw(near, 2, 1, 0.8, 0), false);
+  assert.equal(couldDraw(near, 2, 1, 0.8, 1e-3), true);
+  assert.equal(couldDraw(entries([0.7, 0.2, 0.1]), 2, 1, 0.8, 1e-3), false);
+  // Without a draw only the first (or an equal share) is possible; an entry that is not in the list never is.
+  assert.deepEqual([couldDraw(entries([1]), 0, 1, 0.5, 0), couldDraw(three, 1, 0.01, 1, 1e-3), couldDraw(three, -1, 1, 1, 1)], [true, false, false]);
 });

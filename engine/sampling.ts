@@ -27,15 +27,14 @@ export function rankMoves(
   return ranked.sort((a, b) => b.prob - a.prob);
 }
 
-/** Tempered, nucleus-cut draw; one entry or a temperature of 0.01 and below plays the first without drawing. */
-export function pickMove<R extends RankedMove>(
-  ranked: readonly R[],
-  temperature: number,
-  topP: number,
-  random: () => number = Math.random,
-): R {
-  if (ranked.length === 0) throw new Error('pickMove needs at least one ranked move');
-  if (ranked.length === 1 || temperature <= 0.01) return ranked[0];
+/** Whether `pickMove` draws at all: one entry, or a temperature of 0.01 and below, plays the first outright. */
+const drawsAtAll = (entries: number, temperature: number) => entries > 1 && temperature > 0.01;
+
+/**
+ * The tempered shares of a ranked list and how many of its head entries the nucleus keeps: the shortest head whose
+ * tempered shares reach topP (at least one entry; all of them when the sum never gets there).
+ */
+export function temperedNucleus(ranked: readonly RankedMove[], temperature: number, topP: number): { q: number[]; kept: number } {
   const w = ranked.map((r) => Math.pow(r.prob, 1 / temperature));
   const total = w.reduce((a, b) => a + b, 0);
   const q = w.map((x) => x / total);
@@ -48,6 +47,19 @@ export function pickMove<R extends RankedMove>(
       break;
     }
   }
+  return { q, kept };
+}
+
+/** Tempered, nucleus-cut draw; one entry or a temperature of 0.01 and below plays the first without drawing. */
+export function pickMove<R extends RankedMove>(
+  ranked: readonly R[],
+  temperature: number,
+  topP: number,
+  random: () => number = Math.random,
+): R {
+  if (ranked.length === 0) throw new Error('pickMove needs at least one ranked move');
+  if (!drawsAtAll(ranked.length, temperature)) return ranked[0];
+  const { q, kept } = temperedNucleus(ranked, temperature, topP);
   let mass = 0;
   for (let i = 0; i < kept; i++) mass += q[i];
   let r = random() * mass;
@@ -56,4 +68,18 @@ export function pickMove<R extends RankedMove>(
     if (r <= 0) return ranked[i];
   }
   return ranked[kept - 1];
+}
+
+/**
+ * Whether `pickMove` could have drawn entry `at` of a list that another pass of the network may have ranked slightly
+ * differently: shares within a fraction `slack` of the entry's own count as ties that could have stood either side of
+ * it, and the nucleus may reach `slack` further.
+ */
+export function couldDraw(ranked: readonly RankedMove[], at: number, temperature: number, topP: number, slack: number): boolean {
+  if (at < 0 || at >= ranked.length) return false;
+  if (!drawsAtAll(ranked.length, temperature)) return ranked[at].prob * (1 + slack) >= ranked[0].prob;
+  const { q } = temperedNucleus(ranked, temperature, topP);
+  let ahead = 0;
+  for (const share of q) if (share > q[at] * (1 + slack)) ahead += share;
+  return ahead < topP + slack;
 }

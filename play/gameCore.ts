@@ -1,10 +1,10 @@
 // One game of the user against a computer level, free of React: the screen's hook wraps it, tests drive it directly.
 import { Chess } from 'chess.js';
-import { encodeBoard, moveIndex } from '../engine/encoding';
 import { isFiniteNumber } from '../engine/guards';
 import { netMeta, type Level } from '../engine/levels';
 import { uciOf } from '../engine/notation';
-import { pickMove, rankMoves, uniqueMoves, type IndexedRankedMove } from '../engine/sampling';
+import { positionQuery, queryInput, rankReply } from '../engine/positionQuery';
+import { pickMove, type IndexedRankedMove } from '../engine/sampling';
 import type { Color, EngineService, MoveRecord, PieceLetter } from '../engine/types';
 import type { SavedGame } from '../services/storageCore';
 import { chargeClock, newClock, timeLeft, type ClockState } from './clock';
@@ -511,26 +511,14 @@ export class ChessGame {
   private async evaluatePosition(context: Level, opponentRating: number): Promise<Candidates | null> {
     const engine = this.engine;
     if (!engine) return null;
-    const legal = this.game.moves({ verbose: true }) as MoveRecord[];
-    if (legal.length === 0) return null;
-    const board = encodeBoard(this.game, legal);
-    const kept = uniqueMoves(legal);
-    const indices = kept.map((m) => moveIndex(m, board.whiteToMove));
-    const table = new Float64Array(4096);
-    let value: number | null = null;
+    const query = positionQuery(this.game);
+    if (!query) return null;
     try {
-      const reply = await engine.evaluate(
-        { codes: board.codes, castling: board.castling, ep: board.ep, ...netMeta(context, opponentRating) },
-        indices,
-      );
-      if (!Array.isArray(reply?.logits) || reply.logits.length !== indices.length) throw new Error('bad reply');
-      indices.forEach((ix, k) => {
-        table[ix] = Number.isFinite(reply.logits[k]) ? reply.logits[k] : -1e9;
-      });
-      value = isFiniteNumber(reply.value) ? reply.value : null;
+      const reply = await engine.evaluate(queryInput(query, netMeta(context, opponentRating)), query.indices);
+      if (!Array.isArray(reply?.logits) || reply.logits.length !== query.indices.length) throw new Error('bad reply');
+      return { candidates: rankReply(query, reply.logits), value: isFiniteNumber(reply.value) ? reply.value : null };
     } catch {
-      table.fill(0);
+      return { candidates: rankReply(query, null), value: null };
     }
-    return { candidates: rankMoves(table, legal, board.whiteToMove), value };
   }
 }

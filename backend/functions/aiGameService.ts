@@ -1,24 +1,54 @@
 // Records a rated game against a computer level and moves the player's rating.
+import { evaluateLocal } from '../../engine/net.ts';
 import { tcInfo } from '../../play/clock.ts';
-import { checkAiGame, scoreOf } from './aiGameCore.ts';
-import { rateGame } from './glicko2.ts';
+import { checkAiGame, checkLevelPlay, scoreOf, type AiGameReport } from './aiGameCore.ts';
+import { NEW_RATING, rateGame } from './glicko2.ts';
 import { FunctionError, SIGN_IN } from './http.ts';
 import { buildPgn } from './pgn.ts';
-import { lockRating, saveRating, usernames } from './ratingsStore.ts';
-import type { FunctionDeps } from './types.ts';
+import { lockRating, saveRating, usernames, type Category } from './ratingsStore.ts';
+import type { FunctionDeps, Queryable } from './types.ts';
 
 const LEVEL_RD = 50;
+// There is no server-side start of these games, so the game itself is what can be rated only once.
+export const ALREADY_RATED = 'Not rated: this game has already been rated.';
+
+async function alreadyRated(tx: Queryable, userId: string, report: AiGameReport): Promise<boolean> {
+  const white = report.userColor === 'w' ? userId : null;
+  const black = report.userColor === 'w' ? null : userId;
+  const rows = await tx.query(
+    `select 1 from public.games
+      where ${white ? 'white_id = $1 and black_id is null' : 'black_id = $1 and white_id is null'}
+        and mode = 'ai' and ai_level = $2 and time_control = $3 and moves = $4::text[]
+      limit 1`,
+    [white ?? black, report.level.id, report.timeControl, report.moves],
+  );
+  return rows.length > 0;
+}
+
+async function currentRating(tx: Queryable, userId: string, category: Category): Promise<number> {
+  const rows = await tx.query<{ rating: number }>(`select rating from public.ratings where user_id = $1 and category = $2`, [userId, category]);
+  return rows.length > 0 ? Number(rows[0].rating) : NEW_RATING.rating;
+}
 
 export async function aiGame(db: FunctionDeps['db'], body: Record<string, unknown>, userId: string, now: number) {
   const checked = checkAiGame(body);
   if ('kind' in checked) throw new FunctionError(checked.status, checked.error);
   const { report } = checked;
   const { level, userColor } = report;
+  const category = tcInfo(report.timeControl).category;
+  // The cheap refusal first; the network's check runs outside any transaction so it holds no lock.
+  const rating = await db.transaction(async (tx) => {
+    if (await alreadyRated(tx, userId, report)) throw new FunctionError(409, ALREADY_RATED);
+    return currentRating(tx, userId, category);
+  });
+  const refused = await checkLevelPlay(checked, rating, evaluateLocal);
+  if (refused) throw new FunctionError(refused.status, refused.error);
   return db.transaction(async (tx) => {
     const username = (await usernames(tx, [userId])).get(userId);
     if (!username) throw new FunctionError(401, SIGN_IN);
-    const category = tcInfo(report.timeControl).category;
+    // The rating row's lock serialises two reports of one game sent at once: the second sees the first's row.
     const before = await lockRating(tx, userId, category);
+    if (await alreadyRated(tx, userId, report)) throw new FunctionError(409, ALREADY_RATED);
     const score = scoreOf(report.result, userColor);
     const after = rateGame(before, { rating: level.rating, rd: LEVEL_RD }, score);
     const mine = { before: Math.round(before.rating), after: Math.round(after.rating) };

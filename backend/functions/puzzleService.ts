@@ -6,6 +6,8 @@ import type { FunctionDeps } from './types.ts';
 
 const PUZZLE_ID = /^[A-Za-z0-9]{5}$/;
 const PUZZLE_RD = 75;
+export const PUZZLE_RATED = 'Not rated: this puzzle has already been rated.';
+export const PUZZLE_NOT_SERVED = 'Not rated: this puzzle was not given to you as a rated puzzle.';
 
 export function parsePuzzleRequest(body: Record<string, unknown>): { puzzleId: string; solved: boolean; usedHint: boolean } {
   const { puzzleId, solved, usedHint } = body;
@@ -23,8 +25,15 @@ export async function puzzleAttempt(db: FunctionDeps['db'], body: Record<string,
     // The rating row's lock also serialises two attempts sent at once.
     const before = await lockRating(tx, userId, 'puzzle');
     const current = Math.round(before.rating);
-    const seen = await tx.query(`select 1 from public.puzzle_attempts where user_id = $1 and puzzle_id = $2`, [userId, puzzleId]);
-    if (seen.length > 0) return { rating: { before: current, after: current } };
+    // Only a puzzle served to this player near its rating can be rated, and only once: `solved` itself is taken on
+    // trust, so that is what bounds a false report.
+    const [state] = await tx.query<{ served: boolean; attempted: boolean }>(
+      `select exists (select 1 from public.puzzle_served where user_id = $1 and puzzle_id = $2) as served,
+              exists (select 1 from public.puzzle_attempts where user_id = $1 and puzzle_id = $2) as attempted`,
+      [userId, puzzleId],
+    );
+    if (state.attempted) throw new FunctionError(409, PUZZLE_RATED);
+    if (!state.served) throw new FunctionError(403, PUZZLE_NOT_SERVED);
     const score = solved && !usedHint ? 1 : 0;
     const after = rateGame(before, { rating: Number(puzzle.rating), rd: PUZZLE_RD }, score);
     const rating = { before: current, after: Math.round(after.rating) };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { openDb, type Db } from '../server/db.ts';
 import { prepareDatabase } from '../server/migrate.ts';
+import { honestGame } from '../tests/honestGame.ts';
 import { makeFunctions, sweep } from './index.ts';
 
 let db: Db;
@@ -160,20 +161,12 @@ test('an ai game is recorded and rates the player; a forged one changes nothing'
     blackMs: 1,
   });
   assert.deepEqual([forged.status, forged.body.error], [400, 'That result does not match the final position.']);
-  const good = await call('ai-game', hal, {
-    levelId: 'champion',
-    timeControl: '10+0',
-    moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'],
-    userColor: 'b',
-    result: '0-1',
-    termination: 'Checkmate',
-    whiteMs: 1,
-    blackMs: 9e9,
-  });
+  const played = await honestGame({ levelId: 'champion', userColor: 'b', timeControl: '10+0', seed: 8, end: 'resign', atPly: 7 });
+  const good = await call('ai-game', hal, { ...played.body, whiteMs: 1, blackMs: 9e9 });
   assert.equal(good.status, 200, JSON.stringify(good.body));
   const r = await rating(hal, 'rapid');
   assert.deepEqual(good.body.rating, { before: 1200, after: Math.round(r.rating) });
-  assert.equal(r.wins, 1);
+  assert.equal(r.losses, 1);
   const games = await db.query<Record<string, unknown>>(`select * from public.games where black_id = $1`, [hal]);
   assert.equal(games.length, 1);
   const g = games[0];
@@ -184,15 +177,17 @@ test('an ai game is recorded and rates the player; a forged one changes nothing'
   assert.ok(String(g.pgn).includes('[White "World Champion"]'));
 });
 
-test('a puzzle is rated once', async () => {
+test('a puzzle is rated once, and only once it was served', async () => {
   const ivy = await user('Ivy');
   const puzzle = (await db.query<{ id: string }>(`select id from public.puzzles order by id limit 1`))[0].id;
+  assert.equal((await call('puzzle', ivy, { puzzleId: puzzle, solved: true, usedHint: false })).status, 403);
+  await db.query(`insert into public.puzzle_served (user_id, puzzle_id) values ($1, $2)`, [ivy, puzzle]);
   const first = await call('puzzle', ivy, { puzzleId: puzzle, solved: true, usedHint: false });
   assert.equal(first.status, 200);
   const { before: b1, after: a1 } = first.body.rating as { before: number; after: number };
   assert.ok(b1 === 1200 && a1 > 1200);
   const second = await call('puzzle', ivy, { puzzleId: puzzle, solved: false, usedHint: true });
-  assert.deepEqual(second.body.rating, { before: a1, after: a1 });
+  assert.deepEqual([second.status, second.body.error], [409, 'Not rated: this puzzle has already been rated.']);
   const r = await rating(ivy, 'puzzle');
   assert.deepEqual([r.games, r.wins, r.losses], [1, 1, 0]);
   assert.equal((await call('puzzle', ivy, { puzzleId: 'zzzz', solved: true, usedHint: false })).status, 404);

@@ -2,10 +2,12 @@
 // the game channel, all the way the app uses them.
 import { createClient, type SupabaseClient as BackendClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { tcInfo } from '../../play/clock.ts';
 import { functionErrorMessage } from '../../services/backendCore.ts';
 import { testDatabaseUrl } from '../migrations/fixture.ts';
 import { startLocalServer, type LocalServer } from '../server/app.ts';
 import { newJwtSecret, newPublishableKey } from '../server/keys.ts';
+import { honestGame, type HonestOptions } from './honestGame.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -194,16 +196,11 @@ export const FOOLS_MATE = ['f2f3', 'e7e5', 'g2g4', 'd8h4'] as const;
 /** The scholar's mate: white mates on ply 7. */
 export const SCHOLARS_MATE = ['e2e4', 'e7e5', 'f1c4', 'b8c6', 'd1h5', 'g8f6', 'h5f7'] as const;
 
-/** A rated win against a computer level, reported the way the app reports it. */
-export function aiWinBody(levelId = 'newcomer', timeControl = '5+0'): Record<string, unknown> {
-  return {
-    levelId,
-    timeControl,
-    moves: [...SCHOLARS_MATE],
-    userColor: 'w',
-    result: '1-0',
-    termination: 'Checkmate',
-    whiteMs: 290_000,
-    blackMs: 295_000,
-  };
+/**
+ * A report of a game the app plays against a computer level (see honestGame.ts), made with the player's current
+ * rating for the time control's category, as the app would use it.
+ */
+export async function honestReport(player: Player, opts: Omit<HonestOptions, 'userRating'>): Promise<Record<string, unknown>> {
+  const rating = (await ratingsOf(player))[tcInfo(opts.timeControl ?? '5+0').category]?.rating ?? 1200;
+  return (await honestGame({ ...opts, userRating: Math.round(rating) })).body;
 }

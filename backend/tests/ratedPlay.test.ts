@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LocalServer } from '../server/app.ts';
-import { FOOLS_MATE, aiWinBody, call, mustCall, newPlayer, ratingsOf, startServer, type Player, type Row } from './harness.ts';
+import { call, honestReport, mustCall, newPlayer, ratingsOf, startServer, type Player, type Row } from './harness.ts';
+import { honestGame } from './honestGame.ts';
 
 let server: LocalServer;
 before(async () => {
@@ -13,70 +14,113 @@ after(async () => {
 
 type RatingAnswer = { rating: { before: number; after: number } };
 
-/** Fool's mate with the player as white: a true loss. */
-const aiLossBody = (levelId = 'newcomer'): Record<string, unknown> => ({
-  ...aiWinBody(levelId),
-  moves: [...FOOLS_MATE],
-  result: '0-1',
-});
+/** The player's blitz row and stored games, to show that a refusal changed neither. */
+async function standing(p: Player) {
+  const blitz = (await ratingsOf(p)).blitz;
+  const { data } = await p.client.from('games').select('id');
+  return { rating: blitz.rating, games: blitz.games, rows: data?.length };
+}
 
 describe('games against a computer level', () => {
-  test('forged or malformed results are refused and change nothing', async () => {
+  test('a game the app played to its end is rated once; the same report again is refused', async () => {
+    const p = await newPlayer(server, 'honest');
+    const { body, outcome } = await honestGame({ levelId: 'club', userColor: 'b', seed: 11, atPly: 600 });
+    assert.notEqual(outcome.reason, 'userResigned', 'the game should reach an ending of its own');
+    const rated = await mustCall<RatingAnswer>(p.client, 'ai-game', body);
+    assert.equal(rated.rating.before, 1200);
+    assert.notEqual(rated.rating.after, 1200);
+    const once = await standing(p);
+    assert.deepEqual([Math.round(once.rating), once.games, once.rows], [rated.rating.after, 1, 1]);
+
+    const again = await call(p.client, 'ai-game', body);
+    assert.deepEqual([again.status, again.error], [409, 'Not rated: this game has already been rated.']);
+    assert.deepEqual(await standing(p), once);
+  });
+
+  test('forged or malformed reports are refused and change nothing', async () => {
     const p = await newPlayer(server, 'forger');
+    const full = { timeControl: '5+0', whiteMs: 300_000, blackMs: 300_000 };
+    const leastLikely = await honestReport(p, { levelId: 'champion', userColor: 'w', seed: 3, pass: 'reversed' });
+    const equalOdds = await honestReport(p, { levelId: 'expert', userColor: 'b', seed: 4, pass: 'failing' });
+    // A long game the player resigned, reported as the level's resignation on its next turn.
+    const long = await honestReport(p, { levelId: 'gm', userColor: 'w', seed: 5, end: 'resign', atPly: 60 });
+    const longMoves = long.moves as string[];
+    const notHopeless = { ...long, moves: longMoves.slice(0, longMoves.length - (longMoves.length % 2 === 0 ? 1 : 0)), result: '1-0', termination: 'Grandmaster resigned' };
+    assert.equal((notHopeless.moves as string[]).length % 2, 1, 'the level is to move');
+    // 1.e4 d5 2.exd5 c6 3.dxc6 Nf6 4.cxb7 Nbd7: the level's pawn takes on a8 and becomes a knight.
+    const underPromotion = {
+      ...full, levelId: 'casual', userColor: 'b', result: '1-0', termination: 'You resigned',
+      moves: ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8n'],
+    };
     const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['a claimed mate that is not mate', { ...aiWinBody(), moves: ['e2e4', 'e7e5', 'd1h5'] }, /does not match/],
-      ['a win for the mated side', { ...aiLossBody(), result: '1-0' }, /does not match/],
-      ['a draw claimed in a mated position', { ...aiLossBody(), result: '1/2-1/2', termination: 'Draw agreed' }, /does not match/],
-      ['an illegal move', { ...aiWinBody(), moves: ['e2e4', 'e7e5', 'e1e3'] }, /illegal/],
-      ['an unknown level', { ...aiWinBody(), levelId: 'deep-blue' }, /level/],
-      ['an unknown time control', { ...aiWinBody(), timeControl: '1+0' }, /time control/i],
-      ['a colour that is neither side', { ...aiWinBody(), userColor: 'white' }, /colour/],
+      ['a 0-move mate of the top level', { ...full, levelId: 'champion', moves: [], userColor: 'w', result: '1-0', termination: 'Checkmate' }, /does not match the final position/],
+      ['a 0-move resignation of the top level', { ...full, levelId: 'champion', moves: [], userColor: 'b', result: '0-1', termination: 'World Champion resigned' }, /resigns only on its own turn/],
+      ['"White resigned" with 1-0', { ...full, levelId: 'club', moves: ['e2e4', 'e7e5'], userColor: 'w', result: '1-0', termination: 'White resigned' }, /cannot happen in a game against the computer/],
+      ['a time forfeit with a full clock', { ...full, levelId: 'club', moves: ['e2e4', 'e7e5', 'g1f3'], userColor: 'w', result: '1-0', termination: 'Time forfeit' }, /does not match the clocks/],
+      ['a made-up termination', { ...full, levelId: 'club', moves: ['e2e4'], userColor: 'w', result: '1-0', termination: 'Opponent fell asleep' }, /cannot happen in a game against the computer/],
+      ['the least likely move on every turn', leastLikely, /^Not rated: World Champion would not play /],
+      ['a level that fell back to equal odds', equalOdds, /^Not rated: Expert would not play .*engine may have failed/],
+      ['a resignation in a game the level was not losing', notHopeless, /^Not rated: Grandmaster resigns only a lost game/],
+      ['a level that under-promotes', underPromotion, /always promotes to a queen/],
+      ['a claimed mate that is not mate', { ...full, levelId: 'casual', moves: ['e2e4', 'e7e5', 'd1h5'], userColor: 'w', result: '1-0', termination: 'Checkmate' }, /does not match/],
+      ['an illegal move', { ...full, levelId: 'casual', moves: ['e2e4', 'e7e5', 'e1e3'], userColor: 'w', result: '0-1', termination: 'You resigned' }, /illegal/],
+      ['an unknown level', { ...full, levelId: 'deep-blue', moves: [], userColor: 'w', result: '0-1', termination: 'You resigned' }, /level/],
+      ['an unknown time control', { ...full, timeControl: '1+0', levelId: 'club', moves: [], userColor: 'w', result: '0-1', termination: 'You resigned' }, /time control/i],
+      ['a colour that is neither side', { ...full, levelId: 'club', moves: [], userColor: 'white', result: '0-1', termination: 'You resigned' }, /colour/],
     ];
     for (const [label, body, text] of cases) {
       const r = await call(p.client, 'ai-game', body);
       assert.equal(r.status, 400, `${label}: ${r.status} ${r.error}`);
       assert.match(r.error ?? '', text, label);
     }
-    const ratings = await ratingsOf(p);
-    assert.equal(ratings.blitz.rating, 1200);
-    assert.equal(ratings.blitz.games, 0);
-    const { data } = await p.client.from('games').select('id');
-    assert.deepEqual(data, []);
+    assert.deepEqual(await standing(p), { rating: 1200, games: 0, rows: 0 });
   });
 
-  test('a true win is rated up, a true loss down, and both are listed newest first', async () => {
+  test('a win and a loss the app played are rated up and down and listed newest first; so is resigning before the level moved', async () => {
     const p = await newPlayer(server, 'aiwin');
-    const win = await mustCall<RatingAnswer>(p.client, 'ai-game', aiWinBody('casual'));
+    const win = await mustCall<RatingAnswer>(p.client, 'ai-game', await honestReport(p, { levelId: 'casual', userColor: 'w', seed: 21, end: 'levelFlags', atPly: 9 }));
     assert.equal(win.rating.before, 1200);
     assert.ok(win.rating.after > win.rating.before, JSON.stringify(win));
-    const loss = await mustCall<RatingAnswer>(p.client, 'ai-game', aiLossBody('club'));
+    const loss = await mustCall<RatingAnswer>(p.client, 'ai-game', await honestReport(p, { levelId: 'club', userColor: 'w', seed: 22, end: 'resign', atPly: 12 }));
     assert.equal(loss.rating.before, win.rating.after);
     assert.ok(loss.rating.after < loss.rating.before, JSON.stringify(loss));
+    const early = await mustCall<RatingAnswer>(p.client, 'ai-game', {
+      levelId: 'newcomer', timeControl: '5+0', moves: [], userColor: 'b', result: '1-0', termination: 'You resigned', whiteMs: 300_000, blackMs: 300_000,
+    });
+    assert.ok(early.rating.after < loss.rating.after, JSON.stringify(early));
 
     const blitz = (await ratingsOf(p)).blitz;
-    assert.equal(Math.round(blitz.rating), loss.rating.after);
-    assert.deepEqual([blitz.games, blitz.wins, blitz.losses], [2, 1, 1]);
+    assert.equal(Math.round(blitz.rating), early.rating.after);
+    assert.deepEqual([blitz.games, blitz.wins, blitz.losses], [3, 1, 2]);
 
     const { data, error } = await p.client.from('games').select('*').order('created_at', { ascending: false });
     assert.equal(error, null);
     const rows = (data ?? []) as Row[];
     assert.deepEqual(
-      rows.map((r) => [r.mode, r.status, r.ai_level, r.result]),
+      rows.map((r) => [r.mode, r.status, r.ai_level, r.result, r.termination]),
       [
-        ['ai', 'finished', 'club', '0-1'],
-        ['ai', 'finished', 'casual', '1-0'],
+        ['ai', 'finished', 'newcomer', '1-0', 'You resigned'],
+        ['ai', 'finished', 'club', '0-1', 'You resigned'],
+        ['ai', 'finished', 'casual', '1-0', 'Time forfeit'],
       ],
     );
-    assert.equal(rows[1].white_id, p.id);
-    assert.equal(rows[1].white_rating_after, win.rating.after);
-    assert.match(String(rows[1].pgn), /1-0/);
+    assert.equal(rows[2].white_id, p.id);
+    assert.equal(rows[2].white_rating_after, win.rating.after);
+    assert.equal(rows[2].black_ms, 0);
+    assert.match(String(rows[2].pgn), /1-0/);
+    assert.equal(rows[2].black_rating_before, 1100);
   });
 });
 
 describe('leaderboard', () => {
+  // Games of different lengths, so no two of one player's reports are the same game.
   async function playAi(p: Player, wins: number, losses: number, levelId: string) {
-    for (let i = 0; i < wins; i++) await mustCall(p.client, 'ai-game', aiWinBody(levelId));
-    for (let i = 0; i < losses; i++) await mustCall(p.client, 'ai-game', aiLossBody(levelId));
+    for (let i = 0; i < wins; i++) {
+      await mustCall(p.client, 'ai-game', await honestReport(p, { levelId, userColor: 'w', seed: 100 + i, end: 'levelFlags', atPly: 11 + 2 * i }));
+    }
+    for (let i = 0; i < losses; i++) {
+      await mustCall(p.client, 'ai-game', await honestReport(p, { levelId, userColor: 'w', seed: 200 + i, end: 'resign', atPly: 10 + 2 * i }));
+    }
   }
 
   test('lists players with five or more games, best first, up to max_rows', async () => {
@@ -144,8 +188,8 @@ describe('puzzles', () => {
     const rated = await mustCall<RatingAnswer>(p.client, 'puzzle', { puzzleId: first.id, solved: true, usedHint: false });
     assert.equal(rated.rating.before, 1200);
     assert.notEqual(rated.rating.after, rated.rating.before);
-    const again = await mustCall<RatingAnswer>(p.client, 'puzzle', { puzzleId: first.id, solved: false, usedHint: true });
-    assert.deepEqual(again.rating, { before: rated.rating.after, after: rated.rating.after });
+    const again = await call(p.client, 'puzzle', { puzzleId: first.id, solved: false, usedHint: true });
+    assert.deepEqual([again.status, again.error], [409, 'Not rated: this puzzle has already been rated.']);
     const puzzleRating = (await ratingsOf(p)).puzzle;
     assert.equal(Math.round(puzzleRating.rating), rated.rating.after);
     assert.equal(puzzleRating.games, 1);
@@ -157,17 +201,32 @@ describe('puzzles', () => {
     }
   });
 
-  test('attempts naming no real puzzle or with bad flags are refused', async () => {
+  test('attempts at a puzzle that was not served, or served to someone else, or with bad flags are refused', async () => {
     const p = await newPlayer(server, 'pzBad');
-    const cases: [Record<string, unknown>, number][] = [
-      [{ puzzleId: 'ZZZZ9', solved: true, usedHint: false }, 404],
-      [{ puzzleId: '../..', solved: true, usedHint: false }, 404],
-      [{ puzzleId: (await next(p, null))?.id, solved: 'yes', usedHint: false }, 400],
+    const other = await newPlayer(server, 'pzOther');
+    const theirs = await next(other, null);
+    const mine = await next(p, null);
+    assert.ok(theirs && mine);
+    const [unserved] = await server.db.query<{ id: string; rating: number }>(
+      `select id, rating from public.puzzles where id <> all($1::text[]) order by rating desc limit 1`,
+      [[theirs.id, mine.id]],
+    );
+    const cases: [Record<string, unknown>, number, RegExp][] = [
+      [{ puzzleId: unserved.id, solved: true, usedHint: false }, 403, /not given to you/],
+      [{ puzzleId: theirs.id === mine.id ? unserved.id : theirs.id, solved: true, usedHint: false }, 403, /not given to you/],
+      [{ puzzleId: 'ZZZZ9', solved: true, usedHint: false }, 404, /Unknown puzzle/],
+      [{ puzzleId: '../..', solved: true, usedHint: false }, 404, /Unknown puzzle/],
+      [{ puzzleId: mine.id, solved: 'yes', usedHint: false }, 400, /true or false/],
     ];
-    for (const [body, status] of cases) {
+    for (const [body, status, text] of cases) {
       const r = await call(p.client, 'puzzle', body);
       assert.equal(r.status, status, `${JSON.stringify(body)}: ${r.error}`);
+      assert.match(r.error ?? '', text);
     }
-    assert.equal((await ratingsOf(p)).puzzle.games, 0);
+    const rating = (await ratingsOf(p)).puzzle;
+    assert.deepEqual([rating.rating, rating.games], [1200, 0]);
+    // The served one still counts once.
+    const rated = await mustCall<RatingAnswer>(p.client, 'puzzle', { puzzleId: mine.id, solved: true, usedHint: false });
+    assert.equal(rated.rating.before, 1200);
   });
 });

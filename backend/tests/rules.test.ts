@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LocalServer } from '../server/app.ts';
-import { aiWinBody, mustCall, newClient, newPlayer, pair, playMoves, startServer, type Player, type Row } from './harness.ts';
+import { honestReport, mustCall, newClient, newPlayer, pair, playMoves, startServer, type Player, type Row } from './harness.ts';
 
 let server: LocalServer;
 let a: Player;
@@ -13,7 +13,7 @@ before(async () => {
   a = await newPlayer(server, 'ruleA');
   b = await newPlayer(server, 'ruleB');
   const opp = await newPlayer(server, 'ruleC');
-  await mustCall(a.client, 'ai-game', aiWinBody());
+  await mustCall(a.client, 'ai-game', await honestReport(a, { levelId: 'casual', userColor: 'w', seed: 1, end: 'resign', atPly: 8 }));
   const p = await pair(a, opp);
   onlineId = p.gameId;
   await playMoves(p, ['e2e4']);

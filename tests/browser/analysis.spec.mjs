@@ -265,9 +265,10 @@ export async function signedInMyGamesListsOnlyTheUsersGamesAndOpensTheReview(env
   const { origin, key } = await fullStack(env);
   const me = await newPlayer(origin, key, 'ana');
   const other = await newPlayer(origin, key, 'bo');
+  // Games the app plays: the level mates at once; the level's clock runs out after its first move; the player resigns.
   await me.finish({ levelId: 'club', moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'], userColor: 'w', result: '0-1', termination: 'Checkmate' });
-  await me.finish({ levelId: 'expert', moves: ['e2e4', 'e7e5'], userColor: 'b', result: '0-1', termination: 'White resigned' });
-  await other.finish({ levelId: 'master', moves: ['d2d4'], userColor: 'w', result: '1-0', termination: 'Black resigned' });
+  await me.finish({ levelId: 'expert', moves: ['g1f3', 'd7d5'], userColor: 'b', result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 600000 });
+  await other.finish({ levelId: 'master', moves: ['d2d4'], userColor: 'w', result: '0-1', termination: 'You resigned' });
 
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();

@@ -137,7 +137,11 @@ export async function step5_settingsSheetChangesSurviveAReload(env) {
   await page.keyboard.press('Escape');
 }
 
-const FOOLS_MATE = ['f2f3', 'e7e5', 'g2g4', 'd8h4'];
+// Reports the server takes as games the app plays: each a different game, since a game is rated once. A win: the
+// level (White) opens with a move it plays at every rating, then its clock runs out (the app put aside on its turn);
+// a loss: the player resigns after its first move, before the level has moved.
+const REPLIES = ['d7d5', 'g8f6', 'c7c5', 'e7e6', 'g7g6'];
+const OPENINGS = ['e2e4', 'd2d4', 'c2c4', 'g1f3', 'b1c3'];
 
 async function playRated(origin, key, who, n, win) {
   const client = createClient(origin, key, { auth: { persistSession: false }, realtime: { transport: WebSocket } });
@@ -145,8 +149,8 @@ async function playRated(origin, key, who, n, win) {
   assert.equal(error, null);
   for (let i = 0; i < n; i++) {
     const body = win
-      ? { levelId: 'club', timeControl: '3+0', moves: FOOLS_MATE, userColor: 'b', result: '0-1', termination: 'Checkmate', whiteMs: 170000, blackMs: 175000 }
-      : { levelId: 'club', timeControl: '3+0', moves: [], userColor: 'w', result: '0-1', termination: 'You resigned', whiteMs: 180000, blackMs: 180000 };
+      ? { levelId: 'club', timeControl: '3+0', moves: ['g1f3', REPLIES[i]], userColor: 'b', result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 180000 }
+      : { levelId: 'club', timeControl: '3+0', moves: [OPENINGS[i]], userColor: 'w', result: '0-1', termination: 'You resigned', whiteMs: 180000, blackMs: 180000 };
     const { error: failed } = await client.functions.invoke('ai-game', { body });
     assert.equal(failed, null, `ai-game ${failed?.message}`);
   }

@@ -4,9 +4,6 @@ import WebSocket from 'ws';
 import { fullStack } from './fullBuild.mjs';
 import { storeSession } from './harness.mjs';
 
-// The shortest mate there is: Black mates on move two.
-const FOOLS_MATE = ['f2f3', 'e7e5', 'g2g4', 'd8h4'];
-
 export async function ratedGameStoredByTheServerIsReviewedByItsId(env) {
   const { origin, key } = await fullStack(env);
   const client = createClient(origin, key, {
@@ -20,11 +17,12 @@ export async function ratedGameStoredByTheServerIsReviewedByItsId(env) {
   assert.equal(error, null, `sign-up refused: ${error?.message}`);
   const stored = await client.functions.invoke('ai-game', {
     body: {
-      levelId: 'casual', timeControl: '10+0', moves: FOOLS_MATE, userColor: 'b', result: '0-1',
-      termination: 'Checkmate', whiteMs: 600000, blackMs: 600000,
+      // A game the app plays: the level opens with a move it plays at every rating, the player answers and resigns.
+      levelId: 'casual', timeControl: '10+0', moves: ['g1f3', 'g8f6'], userColor: 'b', result: '1-0',
+      termination: 'You resigned', whiteMs: 600000, blackMs: 600000,
     },
   });
-  assert.equal(stored.error, null, 'ai-game accepted the true result');
+  assert.equal(stored.error, null, `ai-game refused the game: ${stored.error?.message}`);
   const { data: rows } = await client.from('games').select('id').eq('mode', 'ai').limit(1);
   const id = rows?.[0]?.id;
   assert.ok(id, 'the game is listed for its player');

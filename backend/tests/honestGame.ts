@@ -1,0 +1,171 @@
+// Games against a computer level played by the app's own code: its game holder (play/gameCore.ts) on fake time, the
+// level's moves drawn by its own sampling from the network, the player's moves drawn from the network at the player's
+// rating. The report is what the holder itself sends to "ai-game" when the game ends.
+import { Chess } from 'chess.js';
+import { levelById, netMeta } from '../../engine/levels.ts';
+import { HumanNet } from '../../engine/net.ts';
+import { positionQuery, queryInput, rankReply } from '../../engine/positionQuery.ts';
+import { pickMove } from '../../engine/sampling.ts';
+import { seededRandom } from '../../engine/seededRandom.ts';
+import type { Color, EngineService, NetEval, NetInput } from '../../engine/types.ts';
+import { WEIGHTS_B64, WEIGHTS_META } from '../../engine/weights.generated.ts';
+import { timeLeft } from '../../play/clock.ts';
+import { ChessGame, type GameEnv, type GameOutcome } from '../../play/gameCore.ts';
+
+/**
+ * How the game ends: `play` runs to a rule ending or a resignation (the player gives up at `atPly` if nothing ended it
+ * by then); `resign`, `levelFlags` and `userFlags` end it at the first turn of that side from `atPly` on, the flags as
+ * a clock runs out while the app is put aside.
+ */
+export type HonestEnd = 'play' | 'resign' | 'levelFlags' | 'userFlags';
+
+/**
+ * The client's network: the WebAssembly or the plain pass; `failing` answers nothing, so the level falls back to
+ * equal odds; `reversed` turns the ranking upside down, so the level plays its least likely move every turn.
+ */
+export type ClientPass = 'wasm' | 'js' | 'failing' | 'reversed';
+
+export type HonestOptions = {
+  levelId: string;
+  userColor: Color;
+  timeControl?: string;
+  /** The rating the app uses for the player (the server's, rounded, when signed in). */
+  userRating?: number;
+  seed?: number;
+  end?: HonestEnd;
+  atPly?: number;
+  pass?: ClientPass;
+};
+
+export type HonestGame = { body: Record<string, unknown>; outcome: GameOutcome; plies: number };
+
+const nets = new Map<'wasm' | 'js', HumanNet>();
+function net(backend: 'wasm' | 'js'): HumanNet {
+  let n = nets.get(backend);
+  if (!n) {
+    n = new HumanNet(WEIGHTS_META, WEIGHTS_B64, { backend });
+    nets.set(backend, n);
+  }
+  return n;
+}
+
+function evalOn(backend: 'wasm' | 'js', input: NetInput, indices: readonly number[]): NetEval {
+  const { logits, value } = net(backend).forward(input);
+  return { logits: indices.map((i) => logits[i]), value };
+}
+
+function clientEngine(pass: ClientPass): EngineService {
+  const unused = () => Promise.reject(new Error('not used in a game'));
+  return {
+    ready: true,
+    evaluate: (input, indices) => {
+      if (pass === 'failing') return Promise.reject(new Error('engine page failed'));
+      const e = evalOn(pass === 'js' ? 'js' : 'wasm', input, indices);
+      return Promise.resolve(pass === 'reversed' ? { logits: e.logits.map((l) => -1000 * l), value: 0 } : e);
+    },
+    evaluateBatch: unused,
+    analyze: unused,
+    lines: unused,
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
+  const level = levelById(opts.levelId);
+  const { userColor } = opts;
+  const timeControl = opts.timeControl ?? '5+0';
+  const userRating = opts.userRating ?? 1200;
+  const end = opts.end ?? 'play';
+  const atPly = opts.atPly ?? 200;
+  const levelRandom = seededRandom(opts.seed ?? 1);
+  const userRandom = seededRandom((opts.seed ?? 1) ^ 0x5bd1e995);
+
+  let now = 1_700_000_000_000;
+  let nextId = 1;
+  let timers: { at: number; fn: () => void; id: number }[] = [];
+  let body: Record<string, unknown> | null = null;
+  const env: GameEnv = {
+    now: () => now,
+    random: levelRandom,
+    setTimer: (fn, ms) => {
+      timers.push({ at: now + ms, fn, id: nextId });
+      return nextId++;
+    },
+    clearTimer: (id) => {
+      timers = timers.filter((t) => t.id !== id);
+    },
+    saveGame: () => undefined,
+    clearGame: () => undefined,
+    recordResult: () => undefined,
+    feedback: () => undefined,
+    callFunction: async (name, sent) => {
+      if (name === 'ai-game') body = sent;
+      return {};
+    },
+  };
+  // Runs the timers due by `until` in time order; `jump` puts the clock there first, as after the app was put aside.
+  const runTimers = async (until: number, jump: boolean) => {
+    if (jump) now = until;
+    await settle();
+    for (;;) {
+      const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      timers = timers.filter((t) => t !== due);
+      now = Math.max(now, due.at);
+      due.fn();
+      await settle();
+    }
+    now = Math.max(now, until);
+  };
+
+  const game = new ChessGame(
+    {
+      level,
+      userColor,
+      timeControl,
+      rated: true,
+      signedIn: true,
+      settings: { sound: false, haptics: false, thinkTime: false },
+      myRating: userRating,
+    },
+    env,
+  );
+  game.setEngine(clientEngine(opts.pass ?? 'wasm'));
+  game.mount();
+  const userContext = { ...level, rating: userRating, style: 0 };
+  try {
+    for (let step = 0; step < 4000 && !game.getSnapshot().outcome; step++) {
+      await settle();
+      const snap = game.getSnapshot();
+      if (snap.outcome) break;
+      const plies = snap.history.length;
+      const left = timeLeft(snap.clock, snap.turn === 'w', now);
+      const due = plies >= atPly;
+      if (snap.turn !== userColor) {
+        await runTimers(now + (end === 'levelFlags' && due && plies >= 2 ? left + 1000 : 1500), end === 'levelFlags' && due);
+        continue;
+      }
+      if (due && (end === 'resign' || end === 'play')) {
+        game.resign();
+        break;
+      }
+      if (due && end === 'userFlags' && plies >= 2) {
+        await runTimers(now + left + 1000, true);
+        continue;
+      }
+      // The player's move: what players of this rating choose here, after a short think.
+      const position = new Chess(snap.fen);
+      const q = positionQuery(position)!;
+      const e = evalOn('wasm', queryInput(q, netMeta(userContext, level.rating)), q.indices);
+      const choice = pickMove(rankReply(q, e.logits), 1, 0.95, userRandom).move;
+      await runTimers(now + Math.min(500 + 4000 * userRandom(), Math.max(1, left / 40)), false);
+      if (!game.userMove(choice.from, choice.to, choice.promotion ? 'q' : undefined)) break;
+    }
+  } finally {
+    game.unmount();
+  }
+  const outcome = game.getSnapshot().outcome;
+  if (!outcome || !body) throw new Error(`the game against ${level.name} did not end (seed ${opts.seed})`);
+  return { body, outcome, plies: game.getSnapshot().history.length };
+}

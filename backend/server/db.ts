@@ -1,8 +1,9 @@
-import { mkdir } from 'node:fs/promises';
+import { access, constants, mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import type { Transaction } from '@electric-sql/pglite';
 import pg from 'pg';
 import type { PoolClient } from 'pg';
+import { DATA_DIR_ADVICE } from './keys.ts';
 
 export type Row = Record<string, unknown>;
 export interface Queryable {
@@ -93,11 +94,48 @@ function pgliteTx(tx: Transaction): ScriptTx {
   };
 }
 
+// The embedded database's file layer reports failures as bare objects with a WASI errno; these are the ones a
+// data folder on a bad disk gives.
+const WASI_ERRNO: Record<number, string> = {
+  2: 'permission denied',
+  44: 'a file or folder is missing',
+  51: 'no space left on the disk',
+  54: 'not a folder',
+  69: 'the file system is read-only',
+};
+
+function openFailure(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  const errno = (e as { errno?: unknown } | null)?.errno;
+  if (typeof errno === 'number') return WASI_ERRNO[errno] ?? `file error ${errno}`;
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(e);
+}
+
+/** Why the embedded database in `dataDir` did not open, and what to do about it. */
+export function pgliteOpenError(dataDir: string, e: unknown): Error {
+  return new Error(`the embedded database in ${dataDir} could not be opened (${openFailure(e)}). ${DATA_DIR_ADVICE}`);
+}
+
+async function startPglite(dataDir: string): Promise<PGlite> {
+  let lite: PGlite | null = null;
+  try {
+    if (!dataDir.startsWith('memory://')) {
+      await mkdir(dataDir, { recursive: true });
+      await access(dataDir, constants.W_OK);
+    }
+    lite = new PGlite(dataDir, { parsers: pgliteParsers });
+    await lite.waitReady;
+    await lite.exec(`set timezone = 'UTC'`);
+    return lite;
+  } catch (e) {
+    await lite?.close().catch(() => undefined);
+    throw pgliteOpenError(dataDir, e);
+  }
+}
+
 async function openPglite(dataDir: string): Promise<Db> {
-  if (!dataDir.startsWith('memory://')) await mkdir(dataDir, { recursive: true });
-  const lite = new PGlite(dataDir, { parsers: pgliteParsers });
-  await lite.waitReady;
-  await lite.exec(`set timezone = 'UTC'`);
+  const lite = await startPglite(dataDir);
   let closed = false;
   const transaction = <T>(fn: (tx: ScriptTx) => Promise<T>) => lite.transaction((tx) => fn(pgliteTx(tx)));
   return {

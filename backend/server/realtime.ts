@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { jsonTooDeep } from '../shared/json.ts';
 import { callerOfToken, type Caller } from './caller.ts';
 import type { Catalog } from './catalog.ts';
 import type { Db } from './db.ts';
@@ -30,6 +31,7 @@ function encode(form: Form, m: Wire): string {
 }
 
 function decode(raw: string): Wire | null {
+  if (jsonTooDeep(raw)) return null;
   let v: unknown;
   try {
     v = JSON.parse(raw);

@@ -54,7 +54,7 @@ const rawFetch = (path: string, init: RequestInit & { headers?: Record<string, s
   fetch(`${s.url}${path}`, { ...init, headers: { apikey: s.publishableKey, ...(init.headers ?? {}) } });
 
 before(async () => {
-  s = await startLocalServer({ dataDir: 'memory://', puzzles: 300, sweepMs: 60_000 });
+  s = await startLocalServer({ dataDir: 'memory://', puzzles: 300, sweepMs: 60_000, authLimits: { perAddress: 100_000 } });
 });
 after(async () => {
   await s.close();

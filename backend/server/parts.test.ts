@@ -66,6 +66,10 @@ describe('main settings', () => {
     assert.equal(o.databaseUrl, 'postgres://u@127.0.0.1/db');
     assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => settingsFromEnv({ DATABASE_URL: 'mysql://x' }), /DATABASE_URL/);
+    assert.deepEqual(settingsFromEnv({ BACKEND_AUTH_LIMIT_PER_ADDRESS: '500' }).authLimits, { perAddress: 500 });
+    for (const bad of ['many', '0', '2.5']) {
+      assert.throws(() => settingsFromEnv({ BACKEND_AUTH_LIMIT_PER_ACCOUNT: bad }), /BACKEND_AUTH_LIMIT_PER_ACCOUNT must be a whole number/);
+    }
   });
 });
 

@@ -15,8 +15,11 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** A transaction run as `role` with `request.jwt.claims` set local, so the row rules decide what it may see and change. */
   asRole<T>(role: DbRole, claims: Record<string, unknown> | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; gives the unlisten. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; gives the unlisten. A listening connection the server drops (a restart, say) is made again
+   * with back-off, and `onRelisten` runs once it listens again: notifications sent in between are lost.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onRelisten?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -181,6 +184,10 @@ function clientTx(client: PoolClient): ScriptTx {
   };
 }
 
+/** Back-off between attempts to listen again after the server dropped the listening connection. */
+const RELISTEN_FIRST_MS = 100;
+const RELISTEN_MAX_MS = 5000;
+
 async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -192,7 +199,7 @@ async function openPostgres(url: string): Promise<Db> {
     // An idle client dropped by the server is replaced on the next checkout.
   });
   await pool.query('select 1');
-  const listeners = new Set<pg.Client>();
+  const listeners = new Set<() => Promise<void>>();
 
   async function transaction<T>(fn: (tx: ScriptTx) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -221,27 +228,71 @@ async function openPostgres(url: string): Promise<Db> {
     },
     transaction,
     asRole: asRoleOver(transaction),
-    async listen(channel, onPayload) {
+    async listen(channel, onPayload, onRelisten) {
       const name = checkChannel(channel);
-      const client = new pg.Client({ connectionString: url });
-      client.on('error', () => {
-        listeners.delete(client);
-      });
-      await client.connect();
-      client.on('notification', (n) => {
-        if (n.channel === name) onPayload(n.payload ?? '');
-      });
-      await client.query(`listen "${name}"`);
-      listeners.add(client);
-      return async () => {
-        if (!listeners.delete(client)) return;
-        await client.end();
+      let client: pg.Client | null = null;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      let delay = RELISTEN_FIRST_MS;
+      let stopped = false;
+
+      const connect = async (): Promise<pg.Client> => {
+        const c = new pg.Client({ connectionString: url });
+        c.on('error', () => lost(c));
+        c.on('end', () => lost(c));
+        c.on('notification', (n) => {
+          if (n.channel === name) onPayload(n.payload ?? '');
+        });
+        try {
+          await c.connect();
+          await c.query(`listen "${name}"`);
+        } catch (e) {
+          c.end().catch(() => undefined);
+          throw e;
+        }
+        return c;
       };
+      const again = () => {
+        retry = setTimeout(() => {
+          retry = null;
+          connect().then(
+            (c) => {
+              if (stopped) {
+                c.end().catch(() => undefined);
+                return;
+              }
+              client = c;
+              delay = RELISTEN_FIRST_MS;
+              onRelisten?.();
+            },
+            () => {
+              delay = Math.min(delay * 2, RELISTEN_MAX_MS);
+              if (!stopped) again();
+            },
+          );
+        }, delay);
+      };
+      function lost(c: pg.Client): void {
+        if (c !== client || stopped) return;
+        client = null;
+        c.end().catch(() => undefined);
+        again();
+      }
+
+      client = await connect();
+      const stop = async () => {
+        if (stopped) return;
+        stopped = true;
+        listeners.delete(stop);
+        if (retry) clearTimeout(retry);
+        const c = client;
+        client = null;
+        await c?.end();
+      };
+      listeners.add(stop);
+      return stop;
     },
     async close() {
-      const open = [...listeners];
-      listeners.clear();
-      await Promise.allSettled(open.map((c) => c.end()));
+      await Promise.allSettled([...listeners].map((stop) => stop()));
       await pool.end();
     },
   };

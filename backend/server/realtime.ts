@@ -244,8 +244,12 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): { close()
     run();
   }
 
+  // Changes made while nobody listened were never announced: every watched game's current row goes out again.
+  const relisten = () => {
+    for (const gameId of [...byGame.keys()]) notify(gameId);
+  };
   const listening = opts.db
-    .listen(GAMES_CHANNEL, (payload) => notify(payload.trim().toLowerCase()))
+    .listen(GAMES_CHANNEL, (payload) => notify(payload.trim().toLowerCase()), relisten)
     .then((stop) => {
       unlisten = stop;
     });

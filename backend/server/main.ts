@@ -7,7 +7,8 @@ type Env = Record<string, string | undefined>;
 const DEFAULT_PORT = 54321;
 const DEFAULT_DATA_DIR = '.data/backend';
 
-function authLimitsFromEnv(env: Env): Partial<AuthLimits> | null {
+/** The sign-in limits the environment sets, or null when it sets none; a bad value names its variable. */
+export function authLimitsFromEnv(env: Env): Partial<AuthLimits> | null {
   const out: Partial<AuthLimits> = {};
   for (const [key, name] of Object.entries(AUTH_LIMIT_SETTINGS) as [keyof AuthLimits, string][]) {
     const raw = env[name]?.trim();

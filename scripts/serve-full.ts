@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { startLocalServer } from '../backend/server/app.ts';
 import { resolveKeys } from '../backend/server/keys.ts';
+import { authLimitsFromEnv } from '../backend/server/main.ts';
 import { servePage } from '../backend/server/pages.ts';
 import { serveStatic } from '../backend/server/static.ts';
 
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
       webRoot: resolve(webRoot),
       jwtSecret: keys.jwtSecret,
       publishableKey: keys.publishableKey,
+      authLimits: authLimitsFromEnv(env) ?? undefined,
     });
     console.log(`Velmorand with its backend is running at http://localhost:${port}/`);
   }

@@ -1,4 +1,5 @@
 // The thin web-standard edge of every function: method, body, caller, and answers as JSON.
+import { jsonTooDeep, tooDeepText } from '../shared/json.ts';
 import type { FunctionDeps, Handler } from './types.ts';
 
 /** A refusal the player is shown; thrown inside a transaction it also rolls the transaction back. */
@@ -19,9 +20,11 @@ export function json(status: number, body: unknown): Response {
 }
 
 async function readBody(req: Request): Promise<Record<string, unknown>> {
+  const text = await req.text();
+  if (jsonTooDeep(text)) throw new FunctionError(400, `${tooDeepText()}.`);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await req.text());
+    parsed = JSON.parse(text);
   } catch {
     throw new FunctionError(400, 'The request body must be JSON.');
   }

@@ -32,3 +32,9 @@ export function buildPgn(info: PgnInfo, event: string): string | null {
   game.setHeader('Termination', info.termination);
   return game.pgn();
 }
+
+/** The PGN with one player's tag set to `name`; a PGN without that tag is left as it is. */
+export function withPlayerName(pgn: string, tag: 'White' | 'Black', name: string): string {
+  const line = new RegExp(`^\\[${tag} "(?:[^"\\\\]|\\\\.)*"\\]$`, 'm');
+  return pgn.replace(line, () => `[${tag} "${name.replace(/["\\]/g, '\\$&')}"]`);
+}

@@ -54,7 +54,7 @@ const rawFetch = (path: string, init: RequestInit & { headers?: Record<string, s
   fetch(`${s.url}${path}`, { ...init, headers: { apikey: s.publishableKey, ...(init.headers ?? {}) } });
 
 before(async () => {
-  s = await startLocalServer({ dataDir: 'memory://', puzzles: 300, sweepMs: 60_000 });
+  s = await startLocalServer({ dataDir: 'memory://', puzzles: 300, sweepMs: 60_000, authLimits: { perAddress: 100_000 } });
 });
 after(async () => {
   await s.close();
@@ -362,6 +362,34 @@ describe('rest', () => {
     assert.ok(queued.data === null || typeof queued.data === 'string');
     const cancelled = await me.client.rpc('cancel_match');
     assert.deepEqual([cancelled.error, cancelled.data], [null, null]);
+  });
+});
+
+describe('request bodies', () => {
+  test('JSON nested too deep is a 400 with a text on every route that parses it, and the server keeps answering', async () => {
+    const p = await signUp('deep');
+    const nest = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+    const deep = nest(50_000);
+    const authed = { Authorization: `Bearer ${p.access}`, 'Content-Type': 'application/json' };
+    const cases: { path: string; method?: string; body: string; headers?: Record<string, string>; text: (b: Record<string, unknown>) => unknown }[] = [
+      { path: '/rest/v1/rpc/leaderboard', body: `{"cat":"blitz","max_rows":${deep}}`, headers: authed, text: (b) => b.message },
+      { path: '/rest/v1/rpc/leaderboard', body: `{"cat":${'['.repeat(50_000)}${']'.repeat(50_000)}}`, headers: authed, text: (b) => b.message },
+      { path: '/rest/v1/lesson_progress', body: `[${deep}]`, headers: authed, text: (b) => b.message },
+      { path: `/rest/v1/profiles?id=eq.${p.id}`, method: 'PATCH', body: `{"username":${deep}}`, headers: authed, text: (b) => b.message },
+      { path: '/auth/v1/signup', body: `{"email":"deep@example.org","password":"secret123","data":${deep}}`, text: (b) => b.msg },
+      { path: '/auth/v1/token?grant_type=password', body: `{"email":${deep}}`, text: (b) => b.msg },
+      { path: '/functions/v1/game', body: `{"gameId":${deep}}`, headers: authed, text: (b) => b.error },
+      { path: '/functions/v1/account', body: deep, headers: authed, text: (b) => b.error },
+    ];
+    for (const c of cases) {
+      const res = await rawFetch(c.path, { method: c.method ?? 'POST', body: c.body, headers: { 'Content-Type': 'application/json', ...c.headers } });
+      assert.equal(res.status, 400, `${c.method ?? 'POST'} ${c.path}`);
+      assert.match(String(c.text((await res.json()) as Record<string, unknown>)), /nested deeper than 64 levels/, c.path);
+    }
+    const fine = await rawFetch('/rest/v1/rpc/leaderboard', { method: 'POST', body: '{"cat":"blitz","max_rows":5}', headers: authed });
+    assert.equal(fine.status, 200);
+    const profile = await p.client.from('profiles').select('username').eq('id', p.id).single();
+    assert.match(profile.data?.username ?? '', /^deep_\d+$/);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth, authError } from './auth.ts';
+import { authLimiter, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
 import { catalogCache } from './catalog.ts';
 import { openDb, type Db } from './db.ts';
 import { handleFunction, userIdFrom, type FunctionTable } from './functionsMount.ts';
@@ -8,6 +9,7 @@ import { makeFunctions, sweep } from '../functions/index.ts';
 import { corsHeaders, HttpError, send, sendJson } from './http.ts';
 import { resolveKeys } from './keys.ts';
 import { prepareDatabase } from './migrate.ts';
+import { passwordHasher } from './passwords.ts';
 import { servePage } from './pages.ts';
 import { attachRealtime } from './realtime.ts';
 import { handleRest, restError } from './rest.ts';
@@ -25,6 +27,8 @@ export type LocalServerOptions = {
   jwtSecret?: string;
   publishableKey?: string;
   accessTokenSeconds?: number;
+  /** Sign-in and sign-up attempts allowed per 5 minutes; unset ones keep their defaults. */
+  authLimits?: Partial<AuthLimits>;
   /** Server functions by name in place of backend/functions (tests mount stubs). */
   functions?: FunctionTable;
   /** The functions' and the sweeper's clock, for tests that let time pass; a normal start uses the system clock. */
@@ -42,6 +46,7 @@ function errorFor(prefix: string, status: number, message: string): HttpError {
 export async function startLocalServer(opts: LocalServerOptions = {}): Promise<LocalServer> {
   const accessTokenSeconds = opts.accessTokenSeconds ?? 3600;
   if (!Number.isInteger(accessTokenSeconds) || accessTokenSeconds < 1) throw new Error('accessTokenSeconds must be a positive whole number');
+  const limiter = authLimiter({ ...DEFAULT_AUTH_LIMITS, ...opts.authLimits });
   const keys = resolveKeys({ dataDir: opts.dataDir, jwtSecret: opts.jwtSecret, publishableKey: opts.publishableKey });
   const db = await openDb(opts.databaseUrl ? { url: opts.databaseUrl } : { dataDir: opts.dataDir ?? 'memory://' });
   try {
@@ -51,6 +56,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     throw e;
   }
   const catalog = catalogCache(db);
+  const hasher = passwordHasher();
   const now = opts.now ?? (() => Date.now());
   const table: FunctionTable = opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now });
   const functions = async () => table;
@@ -60,7 +66,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     const p = url.pathname;
     const under = (prefix: string) => (p === prefix || p.startsWith(prefix + '/') ? p.slice(prefix.length) || '/' : null);
     let rest: string | null;
-    if ((rest = under('/auth/v1')) !== null) return handleAuth(req, res, url, rest, { db, keys, accessTokenSeconds });
+    if ((rest = under('/auth/v1')) !== null) return handleAuth(req, res, url, rest, { db, keys, accessTokenSeconds, hasher, limiter });
     if ((rest = under('/rest/v1')) !== null) return handleRest(req, res, url, rest, { db, keys, catalog: catalog.get });
     if ((rest = under('/functions/v1')) !== null) return handleFunction(req, res, url, rest, { keys, functions, extraHeaders: cors });
     if (servePage(req, res, p)) return;
@@ -105,6 +111,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   } catch (e) {
     await sweeper.stop();
     await realtime.close();
+    await hasher.close();
     await db.close();
     throw e;
   }
@@ -123,6 +130,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
           server.close(() => done());
           server.closeAllConnections();
         });
+        await hasher.close();
         await db.close();
       })();
       return closing;

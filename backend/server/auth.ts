@@ -1,14 +1,15 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import bcrypt from 'bcryptjs';
 import { isPlainObject } from '../../engine/guards.ts';
 import { signAccessToken } from '../shared/tokens.ts';
+import { rateLimited, type AuthLimiter } from './authLimits.ts';
 import { resolveCaller, type Caller } from './caller.ts';
 import type { Db, Queryable } from './db.ts';
 import { HttpError, readJson, send, sendJson } from './http.ts';
 import type { ServerKeys } from './keys.ts';
+import { HasherBusy, type PasswordHasher } from './passwords.ts';
 
-export type AuthOptions = { db: Db; keys: ServerKeys; accessTokenSeconds: number };
+export type AuthOptions = { db: Db; keys: ServerKeys; accessTokenSeconds: number; hasher: PasswordHasher; limiter: AuthLimiter };
 
 type UserRow = {
   id: string;
@@ -20,10 +21,11 @@ type UserRow = {
   last_sign_in_at: string | null;
 };
 
-const BCRYPT_COST = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 72;
+/** Of the JSON text of `user_metadata` given at sign-up: room for a username and a few more fields, not a store. */
+export const MAX_USER_METADATA_BYTES = 4096;
 const USER_COLUMNS = 'id, email, encrypted_password, raw_user_meta_data, created_at, updated_at, last_sign_in_at';
 
 export const authError = (status: number, code: string, msg: string, extra: Record<string, unknown> = {}): HttpError =>
@@ -112,15 +114,20 @@ async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, 
     throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD} characters`);
   }
   const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : {};
+  const metadata = JSON.stringify(data);
+  if (Buffer.byteLength(metadata) > MAX_USER_METADATA_BYTES) {
+    throw authError(422, 'validation_failed', `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes of JSON`);
+  }
+  await opts.limiter.account(email);
   const [taken] = await opts.db.query('select 1 from auth.users where email = $1', [email]);
   if (taken) throw authError(422, 'user_already_exists', 'User already registered');
-  const hash = await bcrypt.hash(password, BCRYPT_COST);
+  const hash = await hashing(opts.hasher.hash(password));
   try {
     return await opts.db.transaction(async (tx) => {
       const [user] = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data, last_sign_in_at)
          values ($1, $2, $3::jsonb, now()) on conflict (email) do nothing returning ${USER_COLUMNS}`,
-        [email, hash, JSON.stringify(data)],
+        [email, hash, metadata],
       );
       if (!user) throw authError(422, 'user_already_exists', 'User already registered');
       return issueSession(tx, opts, user, randomUUID());
@@ -135,20 +142,34 @@ async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, 
   }
 }
 
+/** A full queue of password checks is a burst the limits let through: refused like one, not queued without end. */
+function hashing<T>(work: Promise<T>): Promise<T> {
+  return work.catch((e: unknown) => {
+    throw e instanceof HasherBusy ? rateLimited('sign-in attempts on this server', 10) : e;
+  });
+}
+
 let dummy: Promise<string> | null = null;
-const dummyHash = (): Promise<string> => (dummy ??= bcrypt.hash(randomBytes(12).toString('hex'), BCRYPT_COST));
+function dummyHash(hasher: PasswordHasher): Promise<string> {
+  dummy ??= hasher.hash(randomBytes(12).toString('hex')).catch((e: unknown) => {
+    dummy = null;
+    throw e;
+  });
+  return dummy;
+}
 
 const INVALID_LOGIN = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
 
 async function passwordGrant(opts: AuthOptions, body: unknown): Promise<Record<string, unknown>> {
   const { email, password } = credentials(body);
+  await opts.limiter.account(email);
   const [user] = await opts.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]);
   if (!user) {
     // Same work as a real check, so timing does not tell which e-mails exist.
-    await bcrypt.compare(password, await dummyHash());
+    await hashing(opts.hasher.compare(password, await hashing(dummyHash(opts.hasher))));
     throw INVALID_LOGIN();
   }
-  if (!(await bcrypt.compare(password, user.encrypted_password))) throw INVALID_LOGIN();
+  if (!(await hashing(opts.hasher.compare(password, user.encrypted_password)))) throw INVALID_LOGIN();
   return opts.db.transaction(async (tx) => {
     const [fresh] = await tx.query<UserRow>(
       `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
@@ -215,6 +236,10 @@ export async function handleAuth(req: IncomingMessage, res: ServerResponse, url:
   const route = `${req.method} ${path}`;
   if (route !== 'GET /user' && route !== 'POST /logout') {
     await resolveCaller(req, opts.keys, (_why, message) => authError(401, 'no_authorization', message));
+  }
+  // Counted before the body is read, so even a malformed attempt costs its sender one.
+  if (route === 'POST /signup' || (route === 'POST /token' && url.searchParams.get('grant_type') === 'password')) {
+    await opts.limiter.address(req.socket.remoteAddress ?? 'unknown');
   }
   switch (route) {
     case 'POST /signup':

@@ -1,8 +1,9 @@
-import { mkdir } from 'node:fs/promises';
+import { access, constants, mkdir } from 'node:fs/promises';
 import { PGlite } from '@electric-sql/pglite';
 import type { Transaction } from '@electric-sql/pglite';
 import pg from 'pg';
 import type { PoolClient } from 'pg';
+import { DATA_DIR_ADVICE } from './keys.ts';
 
 export type Row = Record<string, unknown>;
 export interface Queryable {
@@ -14,8 +15,11 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** A transaction run as `role` with `request.jwt.claims` set local, so the row rules decide what it may see and change. */
   asRole<T>(role: DbRole, claims: Record<string, unknown> | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
-  /** LISTEN on a channel; gives the unlisten. */
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; gives the unlisten. A listening connection the server drops (a restart, say) is made again
+   * with back-off, and `onRelisten` runs once it listens again: notifications sent in between are lost.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onRelisten?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -93,11 +97,48 @@ function pgliteTx(tx: Transaction): ScriptTx {
   };
 }
 
+// The embedded database's file layer reports failures as bare objects with a WASI errno; these are the ones a
+// data folder on a bad disk gives.
+const WASI_ERRNO: Record<number, string> = {
+  2: 'permission denied',
+  44: 'a file or folder is missing',
+  51: 'no space left on the disk',
+  54: 'not a folder',
+  69: 'the file system is read-only',
+};
+
+function openFailure(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  const errno = (e as { errno?: unknown } | null)?.errno;
+  if (typeof errno === 'number') return WASI_ERRNO[errno] ?? `file error ${errno}`;
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(e);
+}
+
+/** Why the embedded database in `dataDir` did not open, and what to do about it. */
+export function pgliteOpenError(dataDir: string, e: unknown): Error {
+  return new Error(`the embedded database in ${dataDir} could not be opened (${openFailure(e)}). ${DATA_DIR_ADVICE}`);
+}
+
+async function startPglite(dataDir: string): Promise<PGlite> {
+  let lite: PGlite | null = null;
+  try {
+    if (!dataDir.startsWith('memory://')) {
+      await mkdir(dataDir, { recursive: true });
+      await access(dataDir, constants.W_OK);
+    }
+    lite = new PGlite(dataDir, { parsers: pgliteParsers });
+    await lite.waitReady;
+    await lite.exec(`set timezone = 'UTC'`);
+    return lite;
+  } catch (e) {
+    await lite?.close().catch(() => undefined);
+    throw pgliteOpenError(dataDir, e);
+  }
+}
+
 async function openPglite(dataDir: string): Promise<Db> {
-  if (!dataDir.startsWith('memory://')) await mkdir(dataDir, { recursive: true });
-  const lite = new PGlite(dataDir, { parsers: pgliteParsers });
-  await lite.waitReady;
-  await lite.exec(`set timezone = 'UTC'`);
+  const lite = await startPglite(dataDir);
   let closed = false;
   const transaction = <T>(fn: (tx: ScriptTx) => Promise<T>) => lite.transaction((tx) => fn(pgliteTx(tx)));
   return {
@@ -143,6 +184,10 @@ function clientTx(client: PoolClient): ScriptTx {
   };
 }
 
+/** Back-off between attempts to listen again after the server dropped the listening connection. */
+const RELISTEN_FIRST_MS = 100;
+const RELISTEN_MAX_MS = 5000;
+
 async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -154,7 +199,7 @@ async function openPostgres(url: string): Promise<Db> {
     // An idle client dropped by the server is replaced on the next checkout.
   });
   await pool.query('select 1');
-  const listeners = new Set<pg.Client>();
+  const listeners = new Set<() => Promise<void>>();
 
   async function transaction<T>(fn: (tx: ScriptTx) => Promise<T>): Promise<T> {
     const client = await pool.connect();
@@ -183,27 +228,71 @@ async function openPostgres(url: string): Promise<Db> {
     },
     transaction,
     asRole: asRoleOver(transaction),
-    async listen(channel, onPayload) {
+    async listen(channel, onPayload, onRelisten) {
       const name = checkChannel(channel);
-      const client = new pg.Client({ connectionString: url });
-      client.on('error', () => {
-        listeners.delete(client);
-      });
-      await client.connect();
-      client.on('notification', (n) => {
-        if (n.channel === name) onPayload(n.payload ?? '');
-      });
-      await client.query(`listen "${name}"`);
-      listeners.add(client);
-      return async () => {
-        if (!listeners.delete(client)) return;
-        await client.end();
+      let client: pg.Client | null = null;
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      let delay = RELISTEN_FIRST_MS;
+      let stopped = false;
+
+      const connect = async (): Promise<pg.Client> => {
+        const c = new pg.Client({ connectionString: url });
+        c.on('error', () => lost(c));
+        c.on('end', () => lost(c));
+        c.on('notification', (n) => {
+          if (n.channel === name) onPayload(n.payload ?? '');
+        });
+        try {
+          await c.connect();
+          await c.query(`listen "${name}"`);
+        } catch (e) {
+          c.end().catch(() => undefined);
+          throw e;
+        }
+        return c;
       };
+      const again = () => {
+        retry = setTimeout(() => {
+          retry = null;
+          connect().then(
+            (c) => {
+              if (stopped) {
+                c.end().catch(() => undefined);
+                return;
+              }
+              client = c;
+              delay = RELISTEN_FIRST_MS;
+              onRelisten?.();
+            },
+            () => {
+              delay = Math.min(delay * 2, RELISTEN_MAX_MS);
+              if (!stopped) again();
+            },
+          );
+        }, delay);
+      };
+      function lost(c: pg.Client): void {
+        if (c !== client || stopped) return;
+        client = null;
+        c.end().catch(() => undefined);
+        again();
+      }
+
+      client = await connect();
+      const stop = async () => {
+        if (stopped) return;
+        stopped = true;
+        listeners.delete(stop);
+        if (retry) clearTimeout(retry);
+        const c = client;
+        client = null;
+        await c?.end();
+      };
+      listeners.add(stop);
+      return stop;
     },
     async close() {
-      const open = [...listeners];
-      listeners.clear();
-      await Promise.allSettled(open.map((c) => c.end()));
+      await Promise.allSettled([...listeners].map((stop) => stop()));
       await pool.end();
     },
   };

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { jsonTooDeep, tooDeepText } from '../shared/json.ts';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -66,8 +67,10 @@ export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Pr
 export async function readJson(req: IncomingMessage, badJson: (message: string) => HttpError): Promise<unknown> {
   const raw = await readBody(req);
   if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (jsonTooDeep(text)) throw badJson(tooDeepText());
   try {
-    return JSON.parse(raw.toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw badJson('Request body is not valid JSON');
   }

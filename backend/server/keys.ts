@@ -31,6 +31,10 @@ export function checkKeys(keys: unknown, where: string): ServerKeys {
   return { jwtSecret: k.jwtSecret, publishableKey: k.publishableKey };
 }
 
+/** What to do when the data folder cannot be written. */
+export const DATA_DIR_ADVICE =
+  'Check that the data folder is writable and its disk has free space, or set BACKEND_DATA_DIR to another folder.';
+
 /** Keys kept in DATA_DIR/keys.json (mode 0600), made on first use so restarts keep sessions and the built app valid. */
 export function loadOrCreateKeys(dataDir: string): ServerKeys {
   const file = join(dataDir, 'keys.json');
@@ -43,14 +47,14 @@ export function loadOrCreateKeys(dataDir: string): ServerKeys {
     }
     return checkKeys(parsed, file);
   }
-  mkdirSync(dataDir, { recursive: true });
   const keys: ServerKeys = { jwtSecret: newJwtSecret(), publishableKey: newPublishableKey() };
   try {
+    mkdirSync(dataDir, { recursive: true });
     writeFileSync(file, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
   } catch (e) {
     // Another process made it first: use theirs so both agree.
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateKeys(dataDir);
-    throw e;
+    throw new Error(`${file} could not be written (${(e as Error).message}). ${DATA_DIR_ADVICE}`);
   }
   chmodSync(file, 0o600);
   return keys;

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
 import { describe, test } from 'node:test';
 import { signAccessToken, verifyAccessToken } from '../shared/tokens.ts';
 import { startLocalServer } from './app.ts';
-import { loadOrCreateKeys, resolveKeys } from './keys.ts';
+import { pgliteOpenError } from './db.ts';
+import { loadOrCreateKeys, newJwtSecret, newPublishableKey, resolveKeys } from './keys.ts';
 import { settingsFromEnv } from './main.ts';
 import { arrayLiteral, parseInList } from './rest.ts';
 import { confinedPath } from './static.ts';
@@ -64,6 +66,45 @@ describe('main settings', () => {
     assert.equal(o.databaseUrl, 'postgres://u@127.0.0.1/db');
     assert.throws(() => settingsFromEnv({ PORT: 'eighty' }), /PORT/);
     assert.throws(() => settingsFromEnv({ DATABASE_URL: 'mysql://x' }), /DATABASE_URL/);
+    assert.deepEqual(settingsFromEnv({ BACKEND_AUTH_LIMIT_PER_ADDRESS: '500' }).authLimits, { perAddress: 500 });
+    for (const bad of ['many', '0', '2.5']) {
+      assert.throws(() => settingsFromEnv({ BACKEND_AUTH_LIMIT_PER_ACCOUNT: bad }), /BACKEND_AUTH_LIMIT_PER_ACCOUNT must be a whole number/);
+    }
+  });
+});
+
+describe('start-up failures', () => {
+  test("the embedded database's file errors read as what went wrong and what to do", () => {
+    const cases: [unknown, RegExp][] = [
+      [{ name: 'ErrnoError', errno: 51 }, /no space left on the disk/],
+      [{ name: 'ErrnoError', errno: 69 }, /read-only/],
+      [{ name: 'ErrnoError', errno: 7 }, /file error 7/],
+      [new Error('PGlite failed to initialize properly'), /PGlite failed to initialize properly/],
+    ];
+    for (const [cause, why] of cases) {
+      const { message } = pgliteOpenError('/srv/data', cause);
+      assert.match(message, why);
+      assert.match(message, /^the embedded database in \/srv\/data could not be opened .*writable.*free space.*BACKEND_DATA_DIR/);
+      assert.doesNotMatch(message, /object Object/);
+    }
+  });
+
+  test('npm run backend on a data folder it cannot make says so and exits 1', () => {
+    const blocker = join(tmp(), 'a-file');
+    writeFileSync(blocker, 'not a folder');
+    const start = (env: Record<string, string>) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], {
+        env: { ...process.env, PORT: '0', BACKEND_DATA_DIR: join(blocker, 'data'), ...env },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+    const keyed = start({ BACKEND_JWT_SECRET: newJwtSecret(), BACKEND_PUBLISHABLE_KEY: newPublishableKey() });
+    assert.equal(keyed.status, 1);
+    assert.match(keyed.stderr, /^Velmorand backend could not start: the embedded database in .* could not be opened \(.*\)\. Check that/m);
+    const unkeyed = start({});
+    assert.equal(unkeyed.status, 1);
+    assert.match(unkeyed.stderr, /could not start: .*keys\.json could not be written \(.*\)\. Check that .*BACKEND_DATA_DIR/);
+    for (const r of [keyed, unkeyed]) assert.doesNotMatch(r.stderr, /object Object/);
   });
 });
 

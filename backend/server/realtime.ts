@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { jsonTooDeep } from '../shared/json.ts';
 import { callerOfToken, type Caller } from './caller.ts';
 import type { Catalog } from './catalog.ts';
 import type { Db } from './db.ts';
@@ -30,6 +31,7 @@ function encode(form: Form, m: Wire): string {
 }
 
 function decode(raw: string): Wire | null {
+  if (jsonTooDeep(raw)) return null;
   let v: unknown;
   try {
     v = JSON.parse(raw);
@@ -242,8 +244,12 @@ export function attachRealtime(server: Server, opts: RealtimeOptions): { close()
     run();
   }
 
+  // Changes made while nobody listened were never announced: every watched game's current row goes out again.
+  const relisten = () => {
+    for (const gameId of [...byGame.keys()]) notify(gameId);
+  };
   const listening = opts.db
-    .listen(GAMES_CHANNEL, (payload) => notify(payload.trim().toLowerCase()))
+    .listen(GAMES_CHANNEL, (payload) => notify(payload.trim().toLowerCase()), relisten)
     .then((stop) => {
       unlisten = stop;
     });

@@ -185,6 +185,36 @@ describe('account deletion', () => {
     assert.ok(twice.error, 'a second delete of the same account succeeded');
   });
 
+  test("forgets the player's name in every kept game, ended or running, and deletes the player's AI games", async () => {
+    const gone = await newPlayer(server, 'forget');
+    const finishedWith = await newPlayer(server, 'fin');
+    const runningWith = await newPlayer(server, 'run');
+    const finished = await pair(gone, finishedWith);
+    await playMoves(finished, FOOLS_MATE);
+    const running = await pair(gone, runningWith);
+    await playMoves(running, ['e2e4', 'e7e5', 'g1f3']);
+    const [ai] = await server.db.query<{ id: string }>(
+      `insert into public.games (mode, white_id, ai_level, time_control, status, result, termination, moves, ply, pgn)
+       values ('ai', $1, 'newcomer', '5+0', 'finished', '1-0', 'Checkmate', '{e2e4}', 1, $2) returning id`,
+      [gone.id, `[White "${gone.username}"]\n[Black "Newcomer"]\n\n1. e4 1-0`],
+    );
+
+    await mustCall(gone.client, 'account', { action: 'delete' });
+
+    assert.deepEqual(await server.db.query('select id from public.games where id = $1', [ai.id]), []);
+    for (const [p, opponent] of [[finished, finishedWith], [running, runningWith]] as const) {
+      const { data, error } = await opponent.client.from('games').select('*').eq('id', p.gameId).single();
+      assert.equal(error, null);
+      const row = data as Row;
+      assert.equal(row.status, 'finished');
+      const [goneTag, keptTag] = p.white === gone ? ['White', 'Black'] : ['Black', 'White'];
+      assert.match(String(row.pgn), new RegExp(`^\\[${goneTag} "Deleted player"\\]$`, 'm'));
+      assert.match(String(row.pgn), new RegExp(`^\\[${keptTag} "${opponent.username}"\\]$`, 'm'));
+      assert.ok(!JSON.stringify(row).includes(gone.username), `${p.gameId} still names the deleted player`);
+      assert.ok(!JSON.stringify(row).includes(gone.id), `${p.gameId} still holds the deleted player's id`);
+    }
+  });
+
   test('an unknown account action is refused and deletes nothing', async () => {
     const p = await newPlayer(server, 'act');
     const r = await call(p.client, 'account', { action: 'erase' });

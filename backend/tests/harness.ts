@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { tcInfo } from '../../play/clock.ts';
 import { functionErrorMessage } from '../../services/backendCore.ts';
 import { testDatabaseUrl } from '../migrations/fixture.ts';
-import { startLocalServer, type LocalServer } from '../server/app.ts';
+import { startLocalServer, type LocalServer, type LocalServerOptions } from '../server/app.ts';
 import { newJwtSecret, newPublishableKey } from '../server/keys.ts';
 import { honestGame, type HonestOptions } from './honestGame.ts';
 
@@ -30,12 +30,19 @@ export function uniqueName(prefix: string): string {
   return `${prefix}_${runTag}${serial}`.slice(0, 20);
 }
 
+/** Every player of a suite signs up from 127.0.0.1; the per-address limit has its own test. */
+export const SUITE_AUTH_LIMITS = { perAddress: 100_000 };
+
 /** A server on PGlite in memory, or on a fresh PostgreSQL database when BACKEND_TEST_DATABASE_URL is set. */
-export async function startServer(puzzles: 'all' | 'none' | number = 300): Promise<LocalServer> {
+export async function startServer(
+  puzzles: 'all' | 'none' | number = 300,
+  extra: Partial<LocalServerOptions> = {},
+): Promise<LocalServer> {
+  const base = { port: 0, puzzles, sweepMs: 3_600_000, authLimits: SUITE_AUTH_LIMITS, ...extra };
   const fresh = await testDatabaseUrl();
-  if (!fresh) return startLocalServer({ port: 0, dataDir: 'memory://', puzzles, sweepMs: 3_600_000 });
+  if (!fresh) return startLocalServer({ dataDir: 'memory://', ...base });
   const server = await startLocalServer({
-    port: 0, databaseUrl: fresh.url, puzzles, sweepMs: 3_600_000, jwtSecret: newJwtSecret(), publishableKey: newPublishableKey(),
+    databaseUrl: fresh.url, jwtSecret: newJwtSecret(), publishableKey: newPublishableKey(), ...base,
   });
   return {
     ...server,

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EngineHost } from '../engine/EngineHost';
+import { laterEngine } from '../later/load';
 import { AuthProvider, useAuth } from '../services/auth';
 import { startBackend } from '../services/backend';
 import { coverShown, gateTarget } from '../services/gate';
@@ -29,7 +30,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <SettingsProvider>
           <AuthProvider>
-            <EngineHost>
+            <EngineHost local={laterEngine}>
               <StatusBar style="light" />
               <Root />
             </EngineHost>

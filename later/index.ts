@@ -15,6 +15,7 @@ export { localEngine } from '../engine/localEngine';
 export { CourseScreen, LearnTab } from '../learn/LearnScreens';
 export { LessonScreen } from '../learn/LessonScreen';
 export { isResumable } from '../play/gameCore';
+export { previewBuddy } from '../play/buddy';
 export { GameScreen } from '../play/GameScreen';
 export { PuzzleScreen } from '../puzzles/PuzzleScreen';
 export { PuzzlesTab } from '../puzzles/PuzzlesTab';

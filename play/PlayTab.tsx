@@ -14,7 +14,7 @@ import { Button, Chip, PressableScale, Segmented, Switch } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { AI_GAME_DEFAULTS } from './aiGameParams';
-import { BUDDIES } from './buddy';
+import { BUDDIES } from './buddy/roster';
 import { tcInfo } from './clock';
 import { CoachBubble } from './CoachBubble';
 import { demoBoardSize, ratingChip, resumeParams, startParams, type ColorChoice } from './playTabRules';
@@ -90,6 +90,8 @@ export function PlayTab() {
   };
   const resumeGame = () => saved && router.push({ pathname: '/play/ai', params: resumeParams(saved) });
   const signIn = () => router.push('/auth/sign-in');
+  // The clips and their player come with the later parts; a sample asked for meanwhile plays once they are here.
+  const previewVoice = (id: string) => void loadLater().then((m) => m.previewBuddy(id), () => {});
 
   const coachText = profile
     ? `Good to see you, ${profile.username}! Pick a time control and I'll find you a game.`
@@ -139,7 +141,7 @@ export function PlayTab() {
       ) : (
         <>
           <BuddyCard on={buddyOn} onToggle={() => setBuddyOn((b) => !b)} name={shownBuddy.name} variant={shownBuddy.variant} />
-          {buddyOn && <VoicePicker value={pack} onChange={(id) => update({ buddyVoice: id })} />}
+          {buddyOn && <VoicePicker value={pack} onChange={(id) => update({ buddyVoice: id })} onPreview={previewVoice} />}
 
           <Section title="Choose your opponent">
             <View style={styles.levels}>

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 import { useReduceMotion } from '../board/useReduceMotion';
-import { timing } from '../shell/animate';
+import { settle, timing } from '../shell/animate';
 import { shapeAttrs, type AvatarMood, type Shape } from './faceShapes';
 
 export type FaceMotion = {
@@ -31,11 +31,7 @@ export function useFaceMotion(motion: FaceMotion, { size, talking, mood }: FaceP
   sizeNow.current = size;
 
   useEffect(() => {
-    if (reduced) {
-      blink.stopAnimation();
-      blink.setValue(1);
-      return;
-    }
+    if (reduced) return settle(blink, 1);
     const loop = Animated.loop(
       Animated.sequence([Animated.delay(blinkWait), timing(blink, 0.1, 70), timing(blink, 1, 90)]),
     );
@@ -44,11 +40,7 @@ export function useFaceMotion(motion: FaceMotion, { size, talking, mood }: FaceP
   }, [reduced, blink, blinkWait]);
 
   useEffect(() => {
-    if (reduced) {
-      bob.stopAnimation();
-      bob.setValue(0);
-      return;
-    }
+    if (reduced) return settle(bob, 0);
     // The height is fixed when the motion starts; a later size change does not bend a hop in flight.
     const s = sizeNow.current;
     if (mood === 'celebrate') {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useReduceMotion } from '../board/useReduceMotion';
-import { springTo } from '../shell/animate';
+import { settle, springTo } from '../shell/animate';
 import { colors, fonts, radius, space } from '../shell/tokens';
 import { CoachAvatar, type AvatarMood } from './CoachAvatar';
 
@@ -44,12 +44,8 @@ export function CoachBubble({ text, mood = 'neutral', size = 56, style, avatar }
   const { shown, typing } = useTypewriter(text);
   const zoom = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    zoom.stopAnimation();
-    if (reduced) {
-      zoom.setValue(1);
-      return;
-    }
-    zoom.setValue(0);
+    if (reduced) return settle(zoom, 1);
+    settle(zoom, 0);
     springTo(zoom, 1, { damping: 16, stiffness: 220, mass: 4 });
   }, [text, reduced, zoom]);
   const zoomStyle = { transform: [{ scale: zoom }] };

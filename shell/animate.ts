@@ -4,16 +4,18 @@ import { reduceMotionNow } from '../board/useReduceMotion';
 // Transforms and opacity run on the UI thread on phones; browsers have no native driver.
 export const NATIVE_DRIVER = Platform.OS !== 'web';
 
+/** Puts a value where it is going at once, stopping whatever moves it. */
+export function settle(value: Animated.Value, toValue: number) {
+  value.stopAnimation();
+  value.setValue(toValue);
+}
+
 export type SpringSettings = { damping: number; stiffness: number; mass: number };
 
 // Under the reduced-motion setting a value jumps to where it is going. A spring that replaces a running one keeps
 // its speed, so a quick press and release never snaps.
 export function springTo(value: Animated.Value, toValue: number, { damping, stiffness, mass }: SpringSettings) {
-  if (reduceMotionNow()) {
-    value.stopAnimation();
-    value.setValue(toValue);
-    return;
-  }
+  if (reduceMotionNow()) return settle(value, toValue);
   Animated.spring(value, { toValue, damping, stiffness, mass, useNativeDriver: NATIVE_DRIVER }).start();
 }
 
@@ -24,10 +26,6 @@ export function timing(value: Animated.Value, toValue: number, duration: number,
 }
 
 export function timeTo(value: Animated.Value, toValue: number, duration: number) {
-  if (reduceMotionNow()) {
-    value.stopAnimation();
-    value.setValue(toValue);
-    return;
-  }
+  if (reduceMotionNow()) return settle(value, toValue);
   timing(value, toValue, duration).start();
 }

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useReduceMotion } from '../../board/useReduceMotion';
 import { STYLE_LABEL, type Level } from '../../engine/levels';
 import type { LevelCounts } from '../../services/storage';
-import { timing } from '../../shell/animate';
+import { settle, timing } from '../../shell/animate';
 import { Icon } from '../../shell/Icon';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
 import { recordText } from '../playTabRules';
@@ -17,11 +17,7 @@ export function LevelRow({ level, selected, record, onPress, index = 0 }: Props)
   // The rows fade in from a little below, one after another, when the list appears.
   const shown = useRef(new Animated.Value(reduced ? 1 : 0)).current;
   useEffect(() => {
-    if (reduced) {
-      shown.stopAnimation();
-      shown.setValue(1);
-      return;
-    }
+    if (reduced) return settle(shown, 1);
     const enter = Animated.sequence([Animated.delay(40 + 35 * index), timing(shown, 1, 300)]);
     enter.start();
     return () => enter.stop();

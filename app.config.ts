@@ -15,9 +15,9 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.velmorand' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
-    // On the web each screen is its own file, fetched when first shown; scripts/web-preload.mjs puts the first
-    // screen's files in index.html. Phones keep one bundle.
-    ['expo-router', { root: './routes', asyncRoutes: { web: true, default: false } }],
+    // Route files are thin and all in the first bundle; on the web what the first screen does not draw comes in one
+    // later file (later/load.web.tsx). Phones keep one bundle.
+    ['expo-router', { root: './routes' }],
     'expo-font',
     'expo-audio',
     ['expo-splash-screen', { image: './assets/images/splash.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: '#0F1311' }],

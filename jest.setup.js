@@ -11,3 +11,9 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: async () => {},
 }));
 globalThis.WebSocket = require('ws');
+// Animations meant for the native driver run in script here, so tests can read their values from the drawn styles.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  actual.default.shouldUseNativeDriver = () => false;
+  return actual;
+});

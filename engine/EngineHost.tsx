@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { ENGINE_HTML } from './enginePage.generated';
 import { EngineContext, useEngineCore } from './engineContext';
-import { injectedCall } from './hostCore';
+import { injectedCall, type LocalEngine } from './hostCore';
 import { localEngine } from './localEngine';
 
 export { EngineContext, useEngine } from './engineContext';
 
 const ORIGINS = ['about:blank', 'about:srcdoc'];
 
-export function EngineHost({ children }: { children: ReactNode }) {
+export function EngineHost({ children, local = localEngine }: { children: ReactNode; local?: LocalEngine }) {
   const view = useRef<WebView>(null);
-  const { core, service } = useEngineCore((json) => view.current?.injectJavaScript(injectedCall(json)), localEngine);
+  const { core, service } = useEngineCore((json) => view.current?.injectJavaScript(injectedCall(json)), local);
   const processGone = () => {
     core.processEnded();
     view.current?.reload();

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EngineContext, useEngineCore } from './engineContext';
-import { localEngine } from './localEngine';
+import type { LocalEngine } from './hostCore';
 import { afterFirstScreen } from './firstScreen.web';
 import { loadWeights } from './weightsSource';
 
@@ -8,14 +8,15 @@ export { EngineContext, useEngine } from './engineContext';
 
 // On the web the engine page lives in a hidden sandboxed frame (scripts only, opaque origin) and speaks by postMessage.
 // Its script (with its weights) is a separate content-hashed file, fetched once the first screen is up so it does not
-// compete with it; until the page says ready, requests run in-process as usual.
-export function EngineHost({ children }: { children: ReactNode }) {
+// compete with it; until the page says ready, requests run in-process as usual. The in-process engine is handed in, so
+// that its code can arrive with the other parts the first screen does not draw.
+export function EngineHost({ children, local }: { children: ReactNode; local: LocalEngine }) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [served, setServed] = useState(0);
   const [html, setHtml] = useState<string | null>(null);
   const { core, service } = useEngineCore(
     (json) => frame.current?.contentWindow?.postMessage(json, '*'),
-    localEngine,
+    local,
     false,
   );
 

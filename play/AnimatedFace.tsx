@@ -1,19 +1,10 @@
 // Draws a face from its shape list and gives it life: a blink loop and hops or jolts on the UI thread, and a
 // mouth that flaps on a script-thread timer while talking. Nothing moves under the reduced-motion setting.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 import { useReduceMotion } from '../board/useReduceMotion';
+import { settle, timing } from '../shell/animate';
 import { shapeAttrs, type AvatarMood, type Shape } from './faceShapes';
 
 export type FaceMotion = {
@@ -31,8 +22,8 @@ export type FaceProps = { size: number; talking: boolean; mood: AvatarMood | str
 
 export function useFaceMotion(motion: FaceMotion, { size, talking, mood }: FaceProps) {
   const reduced = useReduceMotion();
-  const blink = useSharedValue(1);
-  const bob = useSharedValue(0);
+  const blink = useRef(new Animated.Value(1)).current;
+  const bob = useRef(new Animated.Value(0)).current;
   const [mouthOpen, setMouthOpen] = useState(false);
   // Each face keeps its own steady blink pace.
   const blinkWait = useRef(motion.blinkWaitMs + motion.blinkSpreadMs * Math.random()).current;
@@ -40,42 +31,36 @@ export function useFaceMotion(motion: FaceMotion, { size, talking, mood }: FaceP
   sizeNow.current = size;
 
   useEffect(() => {
-    if (reduced) {
-      cancelAnimation(blink);
-      blink.value = 1;
-      return;
-    }
-    blink.value = withRepeat(
-      withSequence(withDelay(blinkWait, withTiming(0.1, { duration: 70 })), withTiming(1, { duration: 90 })),
-      -1,
+    if (reduced) return settle(blink, 1);
+    const loop = Animated.loop(
+      Animated.sequence([Animated.delay(blinkWait), timing(blink, 0.1, 70), timing(blink, 1, 90)]),
     );
-    return () => cancelAnimation(blink);
+    loop.start();
+    return () => loop.stop();
   }, [reduced, blink, blinkWait]);
 
   useEffect(() => {
-    if (reduced) {
-      cancelAnimation(bob);
-      bob.value = 0;
-      return;
-    }
+    if (reduced) return settle(bob, 0);
     // The height is fixed when the motion starts; a later size change does not bend a hop in flight.
     const s = sizeNow.current;
     if (mood === 'celebrate') {
-      bob.value = withRepeat(
-        withSequence(
-          withTiming(-motion.hopRise * s, { duration: motion.hopMs, easing: Easing.out(Easing.quad) }),
-          withTiming(0, { duration: motion.hopMs, easing: Easing.in(Easing.quad) }),
-        ),
-        motion.hops,
-      );
+      Animated.loop(
+        Animated.sequence([
+          timing(bob, -motion.hopRise * s, motion.hopMs, Easing.out(Easing.quad)),
+          timing(bob, 0, motion.hopMs, Easing.in(Easing.quad)),
+        ]),
+        { iterations: motion.hops },
+      ).start();
     } else if (mood === 'oops') {
-      bob.value = withSequence(
-        withTiming(motion.jolt * s, { duration: motion.joltMs }),
-        withTiming(-motion.jolt * s, { duration: motion.joltMs }),
-        withTiming(0, { duration: motion.joltMs }),
-      );
+      Animated.sequence([
+        timing(bob, motion.jolt * s, motion.joltMs),
+        timing(bob, -motion.jolt * s, motion.joltMs),
+        timing(bob, 0, motion.joltMs),
+      ]).start();
     }
   }, [mood, reduced, bob, motion]);
+  // A face that goes away takes its motion with it.
+  useEffect(() => () => bob.stopAnimation(), [bob]);
 
   useEffect(() => {
     setMouthOpen(false);
@@ -87,8 +72,8 @@ export function useFaceMotion(motion: FaceMotion, { size, talking, mood }: FaceP
     };
   }, [talking, reduced, motion.talkMs]);
 
-  const bobStyle = useAnimatedStyle(() => ({ transform: [{ translateY: bob.value }] }));
-  const blinkStyle = useAnimatedStyle(() => ({ transform: [{ scaleY: blink.value }] }));
+  const bobStyle = { transform: [{ translateY: bob }] };
+  const blinkStyle = { transform: [{ scaleY: blink }] };
   return { mouthOpen, bobStyle, blinkStyle };
 }
 

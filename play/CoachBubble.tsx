@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useReduceMotion } from '../board/useReduceMotion';
+import { settle, springTo } from '../shell/animate';
 import { colors, fonts, radius, space } from '../shell/tokens';
 import { CoachAvatar, type AvatarMood } from './CoachAvatar';
 
@@ -42,16 +42,13 @@ type Props = {
 export function CoachBubble({ text, mood = 'neutral', size = 56, style, avatar }: Props) {
   const reduced = useReduceMotion();
   const { shown, typing } = useTypewriter(text);
-  const zoom = useSharedValue(1);
+  const zoom = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    if (reduced) {
-      zoom.value = 1;
-      return;
-    }
-    zoom.value = 0;
-    zoom.value = withSpring(1, { damping: 16, stiffness: 220 });
+    if (reduced) return settle(zoom, 1);
+    settle(zoom, 0);
+    springTo(zoom, 1, { damping: 16, stiffness: 220, mass: 4 });
   }, [text, reduced, zoom]);
-  const zoomStyle = useAnimatedStyle(() => ({ transform: [{ scale: zoom.value }] }));
+  const zoomStyle = { transform: [{ scale: zoom }] };
   const face = { size, talking: typing, mood };
   return (
     <View

@@ -2,8 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { LIVE_CAPTION, LiveBoard } from '../board/LiveBoard';
+import { LIVE_CAPTION } from '../board/liveCaption';
 import { LEVELS, levelById } from '../engine/levels';
+import { laterPart, loadLater } from '../later/load';
 import { FIGURES, LESSONS_STATED } from '../engine/trainingFigures';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
@@ -13,10 +14,9 @@ import { Button, Chip, PressableScale, Segmented, Switch } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { AI_GAME_DEFAULTS } from './aiGameParams';
-import { BUDDIES } from './buddy';
+import { BUDDIES } from './buddy/roster';
 import { tcInfo } from './clock';
 import { CoachBubble } from './CoachBubble';
-import { isResumable } from './gameCore';
 import { demoBoardSize, ratingChip, resumeParams, startParams, type ColorChoice } from './playTabRules';
 import { BuddyCard } from './playTab/BuddyCard';
 import { ColourPicker } from './playTab/ColourPicker';
@@ -26,6 +26,13 @@ import { ResumeCard } from './playTab/ResumeCard';
 import { Section } from './playTab/Section';
 import { TimeControlGrid } from './playTab/TimeControlGrid';
 import { VoicePicker } from './playTab/VoicePicker';
+
+// The demonstration board and its rules arrive after the first frame; its place is kept meanwhile.
+const LiveBoard = laterPart(
+  (m) => m.LiveBoard,
+  ({ size }) => <View style={{ width: size, height: size }} />,
+  { afterFirst: true },
+);
 
 const OPPONENT_TYPES = [
   { value: 'computer', label: 'Play the AI' },
@@ -55,10 +62,11 @@ export function PlayTab() {
     useCallback(() => {
       let alive = true;
       storage.loadStats().then((s) => alive && setStats(s), () => {});
-      storage.loadGame().then((g) => {
+      const read = storage.loadGame().then(async (g) => ({ g, ok: !g || (await loadLater()).isResumable(g) }));
+      read.then(({ g, ok }) => {
         if (!alive) return;
         // A record whose moves do not replay, or a game already over, is never offered: it would only end and count.
-        if (g && !isResumable(g)) {
+        if (!ok) {
           void storage.clearGame();
           setSaved(null);
         } else setSaved(g);
@@ -82,6 +90,8 @@ export function PlayTab() {
   };
   const resumeGame = () => saved && router.push({ pathname: '/play/ai', params: resumeParams(saved) });
   const signIn = () => router.push('/auth/sign-in');
+  // The clips and their player come with the later parts; a sample asked for meanwhile plays once they are here.
+  const previewVoice = (id: string) => void loadLater().then((m) => m.previewBuddy(id), () => {});
 
   const coachText = profile
     ? `Good to see you, ${profile.username}! Pick a time control and I'll find you a game.`
@@ -131,7 +141,7 @@ export function PlayTab() {
       ) : (
         <>
           <BuddyCard on={buddyOn} onToggle={() => setBuddyOn((b) => !b)} name={shownBuddy.name} variant={shownBuddy.variant} />
-          {buddyOn && <VoicePicker value={pack} onChange={(id) => update({ buddyVoice: id })} />}
+          {buddyOn && <VoicePicker value={pack} onChange={(id) => update({ buddyVoice: id })} onPreview={previewVoice} />}
 
           <Section title="Choose your opponent">
             <View style={styles.levels}>

@@ -1,14 +1,14 @@
 import { setReducedMotion } from './motionTestSetup';
 import { act, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
 import { DeridoAvatar } from './DeridoAvatar';
 import { CoachAvatar } from './CoachAvatar';
 
-const animated = () => screen.UNSAFE_root.findAll((n) => n.props.jestAnimatedStyle);
+const animated = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && !!n.props.style);
 // The face bobs by a translateY on its outer layer; the open eyes blink by a scaleY on their own layer.
 const animatedValue = (key: string): number | null => {
   for (const node of animated()) {
-    const t = (getAnimatedStyle(node).transform ?? []) as unknown as Record<string, number>[];
+    const t = (StyleSheet.flatten(node.props.style)?.transform ?? []) as unknown as Record<string, number>[];
     const hit = t.find((e) => key in e);
     if (hit) return hit[key];
   }

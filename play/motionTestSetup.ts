@@ -5,7 +5,7 @@ export const setReducedMotion = (on: boolean) => {
   mockReduced = on;
 };
 
-jest.mock('../board/useReduceMotion', () => ({ useReduceMotion: () => mockReduced }));
+jest.mock('../board/useReduceMotion', () => ({ useReduceMotion: () => mockReduced, reduceMotionNow: () => mockReduced }));
 
 beforeEach(() => {
   jest.useFakeTimers();

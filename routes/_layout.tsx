@@ -4,14 +4,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EngineHost } from '../engine/EngineHost';
+import { laterEngine } from '../later/load';
 import { AuthProvider, useAuth } from '../services/auth';
 import { startBackend } from '../services/backend';
 import { coverShown, gateTarget } from '../services/gate';
 import { SettingsProvider, useSettings } from '../services/settings';
 import { FONTS } from '../shell/fonts';
+import { RootView } from '../shell/RootView';
 import { UpdatePrompt } from '../shell/UpdatePrompt';
 import { colors } from '../shell/tokens';
 
@@ -25,18 +26,18 @@ startBackend();
 
 export default function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView style={styles.fill}>
       <SafeAreaProvider>
         <SettingsProvider>
           <AuthProvider>
-            <EngineHost>
+            <EngineHost local={laterEngine}>
               <StatusBar style="light" />
               <Root />
             </EngineHost>
           </AuthProvider>
         </SettingsProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -1,3 +1,3 @@
-import { LeaderboardScreen } from '../account/Leaderboard';
+import { laterPart } from '../later/load';
 
-export default LeaderboardScreen;
+export default laterPart((m) => m.LeaderboardScreen);

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PuzzleScreen } from '../puzzles/PuzzleScreen';
+import { laterPart } from '../later/load';
+
+const PuzzleScreen = laterPart((m) => m.PuzzleScreen);
 
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 

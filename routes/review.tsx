@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ReviewScreen } from '../review/ReviewScreen';
+import { laterPart } from '../later/load';
+
+const ReviewScreen = laterPart((m) => m.ReviewScreen);
 
 export default function ReviewRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

@@ -1,3 +1,3 @@
-import { WelcomePage } from '../account/WelcomePage';
+import { laterPart } from '../later/load';
 
-export default WelcomePage;
+export default laterPart((m) => m.WelcomePage);

@@ -1,9 +1,12 @@
-// Web first load: builds the web export, serves it as `npm start` does and loads it cold in Chromium with a
-// phone-like network and a 4x slower CPU. Prints the first-load JavaScript size, the bytes fetched before
-// "Choose your opponent" shows, and the time to that text on two connections.
-//   node scripts/bench-web.mjs [--dist DIR (measure an existing export)] [--runs N] [--gzip (no brotli)] [--verbose]
+// Web first load: builds the web export and, beside it, a bare app (the same toolkit and router from this checkout's
+// node_modules: a root stack and one screen with the text), serves both as `npm start` does and loads each cold in
+// Chromium with a phone-like network and a 4x slower CPU, taking turns so both see the same machine. Prints the
+// first-load JavaScript size, the bytes fetched before "Choose your opponent" shows, and the time to that text on two
+// connections, with the play tab's time as a multiple of the bare app's.
+//   node scripts/bench-web.mjs [--dist DIR (measure an existing export)] [--bare DIR (an existing bare export)]
+//                              [--runs N] [--gzip (no brotli)] [--verbose]
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,20 +29,71 @@ const opt = (name) => {
 };
 const runs = Math.max(1, Number(opt('--runs') ?? 3));
 let dist = opt('--dist');
+let bareDist = opt('--bare');
 const root = resolve(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'velmorand-bench-web-'));
+const EXPO_CLI = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-if (!dist) {
-  dist = join(tmpdir(), 'velmorand-bench-web');
-  const t0 = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-    cwd: root,
+function webExport(cwd, out) {
+  execFileSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_DEV_PAGES: '0' },
   });
-  preloadExport(dist);
-  console.log(`build: web export in ${((Date.now() - t0) / 1000).toFixed(1)} s (${dist})`);
+}
+
+// The floor of the stack: what the toolkit and the router alone cost before a screen shows this text.
+const BARE_FILES = {
+  'package.json': JSON.stringify({ name: 'bare', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: [['expo-router', { root: './routes' }]] },
+  }),
+  'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  'metro.config.js': "module.exports = require('expo/metro-config').getDefaultConfig(__dirname);\n",
+  'routes/_layout.tsx': [
+    "import { Stack } from 'expo-router';",
+    'export default function Layout() {',
+    '  return <Stack screenOptions={{ headerShown: false }} />;',
+    '}',
+  ].join('\n'),
+  'routes/index.tsx': [
+    "import { Text, View } from 'react-native';",
+    'export default function Home() {',
+    `  return <View style={{ flex: 1 }}><Text>${TEXT}</Text></View>;`,
+    '}',
+  ].join('\n'),
+};
+
+function buildBare() {
+  const app = join(work, 'bare');
+  mkdirSync(join(app, 'routes'), { recursive: true });
+  for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(app, name), text + '\n');
+  symlinkSync(join(root, 'node_modules'), join(app, 'node_modules'), 'dir');
+  const out = join(work, 'bare-dist');
+  webExport(app, out);
+  return out;
+}
+
+const timed = (what, fn) => {
+  const t0 = Date.now();
+  const out = fn();
+  console.log(`build: ${what} in ${((Date.now() - t0) / 1000).toFixed(1)} s (${out})`);
+  return out;
+};
+try {
+  dist ??= timed('web export', () => {
+    const out = join(work, 'dist');
+    webExport(root, out);
+    preloadExport(out);
+    return out;
+  });
+  bareDist ??= timed('bare app export', buildBare);
+} catch (e) {
+  rmSync(work, { recursive: true, force: true });
+  throw e;
 }
 dist = resolve(dist);
+bareDist = resolve(bareDist);
 
 const MB = (n) => (n / 1e6).toFixed(2);
 const median = (xs) => {
@@ -118,24 +172,26 @@ async function loadOnce(browser, baseUrl, profile) {
   return { ms, before };
 }
 
-function jsSizes(requests, baseUrl) {
+function jsSizes(requests, baseUrl, dir) {
   let raw = 0;
   let gz = 0;
   const files = [];
   for (const r of requests) {
     if (r.type !== 'Script' || !r.url.startsWith(baseUrl)) continue;
-    const file = confine(dist, new URL(r.url).pathname);
+    const file = confine(dir, new URL(r.url).pathname);
     if (!file || !statSync(file, { throwIfNoEntry: false })?.isFile()) continue;
     const body = readFileSync(file);
     raw += body.length;
     gz += gzipSync(body, { level: 9 }).length;
-    files.push(file.slice(dist.length + 1));
+    files.push(file.slice(dir.length + 1));
   }
   return { raw, gz, files };
 }
 
-const server = await startServer(dist);
-const baseUrl = `http://127.0.0.1:${server.address().port}`;
+const apps = [
+  { name: 'play tab', dir: dist },
+  { name: 'bare app', dir: bareDist },
+];
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
@@ -143,35 +199,55 @@ const browser = await chromium.launch({
 });
 
 const results = [];
-let js = null;
 try {
+  for (const app of apps) {
+    app.server = await startServer(app.dir);
+    app.url = `http://127.0.0.1:${app.server.address().port}`;
+  }
   for (const profile of PROFILES) {
-    const times = [];
-    const bytes = [];
+    const row = { profile, apps: apps.map(() => ({ times: [], bytes: [] })) };
+    // Turns alternate, so a busy spell on the machine falls on both apps alike.
     for (let i = 0; i < runs; i++) {
-      const { ms, before } = await loadOnce(browser, baseUrl, profile);
-      times.push(ms / 1000);
-      bytes.push(before.reduce((n, r) => n + r.bytes, 0));
-      js ??= jsSizes(before, baseUrl);
-      if (i === 0 && args.includes('--verbose')) {
-        for (const r of before) console.log(`  ${r.type ?? '?'} ${(r.bytes / 1e3).toFixed(1)} kB ${r.url.replace(baseUrl, '')}`);
+      for (const [k, app] of apps.entries()) {
+        const { ms, before } = await loadOnce(browser, app.url, profile);
+        row.apps[k].times.push(ms / 1000);
+        row.apps[k].bytes.push(before.reduce((n, r) => n + r.bytes, 0));
+        app.js ??= jsSizes(before, app.url, app.dir);
+        if (i === 0 && args.includes('--verbose')) {
+          console.log(`${app.name}, ${profile.name}:`);
+          for (const r of before) console.log(`  ${r.type ?? '?'} ${(r.bytes / 1e3).toFixed(1)} kB ${r.url.replace(app.url, '')}`);
+        }
       }
     }
-    results.push({ profile, time: median(times), times, bytes: median(bytes) });
+    for (const a of row.apps) {
+      a.time = median(a.times);
+      a.fetched = median(a.bytes);
+    }
+    row.ratio = row.apps[0].time / row.apps[1].time;
+    results.push(row);
   }
 } finally {
   await browser.close();
-  server.close();
+  for (const app of apps) app.server?.close();
+  rmSync(work, { recursive: true, force: true });
 }
 
-console.log(`first-load JS: ${MB(js.raw)} MB raw, ${MB(js.gz)} MB gzipped (${js.files.join(', ')})`);
-for (const r of results) {
-  console.log(
-    `${r.profile.name}, ${r.profile.latency} ms, ${CPU_SLOWDOWN}x CPU: play tab ${r.time.toFixed(1)} s ` +
-      `(runs ${r.times.map((t) => t.toFixed(1)).join(', ')}), ${MB(r.bytes)} MB fetched before it`,
-  );
+for (const app of apps) {
+  console.log(`${app.name} first-load JS: ${MB(app.js.raw)} MB raw, ${MB(app.js.gz)} MB gzipped (${app.js.files.join(', ')})`);
 }
+for (const r of results) {
+  for (const [k, app] of apps.entries()) {
+    const a = r.apps[k];
+    console.log(
+      `${r.profile.name}, ${r.profile.latency} ms, ${CPU_SLOWDOWN}x CPU: ${app.name} ${a.time.toFixed(2)} s ` +
+        `(runs ${a.times.map((t) => t.toFixed(2)).join(', ')}), ${MB(a.fetched)} MB fetched before it`,
+    );
+  }
+}
+const [fast, slow] = results;
+const pair = (r) => `${r.apps[0].time.toFixed(2)} s, ${r.apps[1].time.toFixed(2)} s`;
 console.log(
-  `web: first-load JS ${MB(js.gz)} MB gzipped, play tab ${results[0].time.toFixed(1)} s at 10 Mbit/s, ` +
-    `${results[1].time.toFixed(1)} s at 1.6 Mbit/s`,
+  `web: first-load JS ${MB(apps[0].js.gz)} MB gzipped, play tab ${fast.apps[0].time.toFixed(2)} s, bare app ` +
+    `${fast.apps[1].time.toFixed(2)} s at 10 Mbit/s (ratio ${fast.ratio.toFixed(2)}); ${pair(slow)} at 1.6 Mbit/s ` +
+    `(ratio ${slow.ratio.toFixed(2)})`,
 );

@@ -102,7 +102,17 @@ const out = [
   '};',
   '',
 ];
-writeGenerated(join(root, 'play/buddyVoice.generated.ts'), out.join('\n'), 'node --import tsx scripts/gen-buddy-voices.mjs --table-only');
+const rewrite = 'node --import tsx scripts/gen-buddy-voices.mjs --table-only';
+writeGenerated(join(root, 'play/buddyVoice.generated.ts'), out.join('\n'), rewrite);
+// The voice picker draws from this short list in the first screen; the table above comes later with the game.
+const packs = [
+  '// Written by scripts/gen-buddy-voices.mjs from the clips in assets/buddy; do not edit by hand.',
+  '',
+  '/** The voice packs that have clips. */',
+  `export const VOICED_PACKS: readonly string[] = [${Object.keys(ms).map((p) => `'${p}'`).join(', ')}];`,
+  '',
+];
+writeGenerated(join(root, 'play/buddyPacks.generated.ts'), packs.join('\n'), rewrite);
 if (!checking) {
   const all = Object.values(ms).flatMap((t) => Object.values(t));
   console.log(`${all.length} clips, ${Math.min(...all)}-${Math.max(...all)} ms`);

@@ -21,6 +21,8 @@ let mockFonts: [boolean, Error | null] = [true, null];
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => mockFonts }));
 const mockHide = jest.fn(async () => {});
 jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => {}), hideAsync: () => mockHide() }));
+// The router's test setup swaps the motion library for an empty stand-in, so the start-up setting is given here.
+jest.mock('../board/reducedAtStart', () => ({ reducedAtStart: () => false }));
 
 function setAuth(patch: Partial<typeof mockAuth>) {
   act(() => {

@@ -1,7 +1,7 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { springTo, timeTo } from './animate';
 import { sheetForm } from './layoutRules';
 import { spring } from './springs';
 import { colors, radius, space } from './tokens';
@@ -23,18 +23,18 @@ export function Sheet({ visible, onClose, children, dismissable = true }: SheetP
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const form = sheetForm(width);
   const [mounted, setMounted] = useState(visible);
-  const shade = useSharedValue(0);
-  const shown = useSharedValue(0);
+  const shade = useRef(new Animated.Value(0)).current;
+  const shown = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
     if (visible) {
       setMounted(true);
-      shade.value = withTiming(1, { duration: 180 });
-      shown.value = withSpring(1, OPEN_SPRING[form]);
+      timeTo(shade, 1, 180);
+      springTo(shown, 1, OPEN_SPRING[form]);
       return;
     }
-    shade.value = withTiming(0, { duration: 140 });
-    shown.value = withTiming(0, { duration: CLOSE_MS[form] });
+    timeTo(shade, 0, 140);
+    timeTo(shown, 0, CLOSE_MS[form]);
     // Unmount once the closing transition has had its time; reopening before then cancels it.
     const t = setTimeout(() => setMounted(false), CLOSE_MS[form]);
     return () => clearTimeout(t);
@@ -51,12 +51,11 @@ export function Sheet({ visible, onClose, children, dismissable = true }: SheetP
     return () => sub.remove();
   }, [visible, onClose, dismissable]);
 
-  const shadeStyle = useAnimatedStyle(() => ({ opacity: shade.value }));
-  const panelStyle = useAnimatedStyle(() =>
+  const shadeStyle = { opacity: shade };
+  const panelStyle =
     form === 'dialog'
-      ? { transform: [{ scale: shown.value }] }
-      : { transform: [{ translateY: (1 - shown.value) * height }] },
-  );
+      ? { transform: [{ scale: shown }] }
+      : { transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
 
   if (!mounted) return null;
   const dialog = form === 'dialog';

@@ -1,9 +1,9 @@
-import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
+import { springTo } from './animate';
 import { Icon, type IconName } from './Icon';
 import { PressableScale } from './kit';
 import { pillFrame, tabHref, tabIcon, tabTitle } from './navRules';
@@ -25,13 +25,19 @@ function selectionHaptic() {
 }
 
 export function TabItem({ title, icon, focused, onPress }: { title: string; icon: IconName; focused: boolean; onPress: () => void }) {
-  const focus = useSharedValue(focused ? 1 : 0);
+  const focus = useRef(new Animated.Value(focused ? 1 : 0)).current;
   useEffect(() => {
-    focus.value = withSpring(focused ? 1 : 0, spring(12, 260));
+    springTo(focus, focused ? 1 : 0, spring(12, 260));
   }, [focused, focus]);
-  const lift = useAnimatedStyle(() => ({
-    transform: [{ translateY: -1.5 * focus.value }, { scale: 1 + 0.12 * focus.value }],
-  }));
+  const lift = useMemo(
+    () => ({
+      transform: [
+        { translateY: focus.interpolate({ inputRange: [0, 1], outputRange: [0, -1.5] }) },
+        { scale: focus.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] }) },
+      ],
+    }),
+    [focus],
+  );
   return (
     <PressableScale
       accessibilityRole="tab"
@@ -54,13 +60,13 @@ export function TabBar({ state, descriptors }: TabBarProps) {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [rowWidth, setRowWidth] = useState(0);
   const count = state.routes.length;
-  const offset = useSharedValue(0);
+  const offset = useRef(new Animated.Value(0)).current;
   const pill = pillFrame(rowWidth, count, state.index);
 
   useEffect(() => {
-    if (rowWidth > 0) offset.value = withSpring(pill.offset, spring(18, 220));
+    if (rowWidth > 0) springTo(offset, pill.offset, spring(18, 220));
   }, [rowWidth, pill.offset, offset]);
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
+  const slide = { transform: [{ translateX: offset }] };
 
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(bottomInset, 8) }]}>

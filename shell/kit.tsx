@@ -1,6 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   Pressable,
   StyleSheet,
   Text,
@@ -12,8 +13,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { useRouter } from 'expo-router';
+import { springTo } from './animate';
 import { Icon, type IconName } from './Icon';
 import { colors, fonts, motion, radius, space, type } from './tokens';
 
@@ -36,22 +37,21 @@ export function PressableScale({
   hitSlop = 6,
   ...rest
 }: PressableScaleProps) {
-  const scale = useSharedValue(1);
-  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scale = useRef(new Animated.Value(1)).current;
   return (
     <AnimatedPressable
       {...rest}
       accessibilityRole={accessibilityRole}
       hitSlop={hitSlop}
       onPressIn={(e) => {
-        scale.value = withSpring(scaleTo, motion.pressSpring);
+        springTo(scale, scaleTo, motion.pressSpring);
         onPressIn?.(e);
       }}
       onPressOut={(e) => {
-        scale.value = withSpring(1, motion.pressSpring);
+        springTo(scale, 1, motion.pressSpring);
         onPressOut?.(e);
       }}
-      style={[style, scaled]}
+      style={[style, { transform: [{ scale }] }]}
     >
       {children}
     </AnimatedPressable>

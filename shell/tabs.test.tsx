@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import { Sidebar } from './Sidebar';
 import { TabBar } from './TabBar';
 
@@ -44,7 +43,7 @@ describe('TabBar', () => {
     const pill = () => {
       const node = screen.getByTestId('tab-pill');
       const style = Object.assign({}, ...[node.props.style].flat(3).filter(Boolean));
-      const slide = getAnimatedStyle(node).transform as unknown as { translateX: number }[];
+      const slide = style.transform as { translateX: number }[];
       return { width: style.width, x: slide[0].translateX };
     };
     const { rerender } = render(<TabBar state={{ index: 2, routes }} descriptors={descriptors} />);

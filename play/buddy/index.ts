@@ -4,7 +4,7 @@ import { createBuddyPlayer } from './player';
 import { BUDDY_LINES } from '../buddyLines';
 import { BUDDY_AUDIO, BUDDY_MS } from '../buddyVoice.generated';
 
-export { BUDDIES, type Buddy } from './roster';
+export { BUDDIES, voiceReady, type Buddy } from './roster';
 export { BUDDY_EVENTS, PRIORITY, deridoMood, eventForMove, type BuddyEvent } from './events';
 export { hangingGain } from './material';
 export type { SpeakOptions } from './speech';
@@ -26,4 +26,3 @@ export const deridoSpeak = (event: BuddyEvent, options: SpeakOptions, onSay: (te
 export const deridoStop = (): void => speech.stop();
 export const deridoSay = (event: BuddyEvent, options: SpeakOptions): string => speech.say(event, options);
 export const previewBuddy = (pack: string): void => speech.preview(pack);
-export const voiceReady = (pack: string): boolean => speech.voiceReady(pack);

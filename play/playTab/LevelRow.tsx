@@ -1,9 +1,10 @@
 import { RadioTile } from '../../shell/kit';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useReduceMotion } from '../../board/useReduceMotion';
 import { STYLE_LABEL, type Level } from '../../engine/levels';
 import type { LevelCounts } from '../../services/storage';
+import { settle, timing } from '../../shell/animate';
 import { Icon } from '../../shell/Icon';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
 import { recordText } from '../playTabRules';
@@ -13,9 +14,23 @@ type Props = { level: Level; selected: boolean; record?: LevelCounts; onPress: (
 /** A computer level to pick, with the user's record against it once there is one. */
 export function LevelRow({ level, selected, record, onPress, index = 0 }: Props) {
   const reduced = useReduceMotion();
+  // The rows fade in from a little below, one after another, when the list appears.
+  const shown = useRef(new Animated.Value(reduced ? 1 : 0)).current;
+  useEffect(() => {
+    if (reduced) return settle(shown, 1);
+    const enter = Animated.sequence([Animated.delay(40 + 35 * index), timing(shown, 1, 300)]);
+    enter.start();
+    return () => enter.stop();
+    // Only the appearance is animated; a later change of place must not replay it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reduced]);
   const rec = record ? recordText(record) : null;
+  const enterStyle = {
+    opacity: shown,
+    transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [25, 0] }) }],
+  };
   return (
-    <Animated.View entering={reduced ? undefined : FadeInDown.delay(40 + 35 * index).duration(300)}>
+    <Animated.View style={enterStyle}>
       <RadioTile
         scaleTo={0.98}
         selected={selected}

@@ -1,12 +1,14 @@
 import { RadioTile } from '../../shell/kit';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, radius, space, type } from '../../shell/tokens';
-import { BUDDIES, previewBuddy, voiceReady } from '../buddy';
+import { BUDDIES, voiceReady } from '../buddy/roster';
 import { DeridoAvatar } from '../DeridoAvatar';
 import { voiceLabel } from '../playTabRules';
 
+type Props = { value: string; onChange: (pack: string) => void; onPreview: (pack: string) => void };
+
 /** The buddy's voices; picking one plays a sample of it. */
-export function VoicePicker({ value, onChange }: { value: string; onChange: (pack: string) => void }) {
+export function VoicePicker({ value, onChange, onPreview }: Props) {
   return (
     <View style={styles.voices} accessibilityRole="radiogroup" accessibilityLabel="Buddy voice">
       <Text style={[type.small, styles.fullWidth]}>Choose a voice (tap to hear it)</Text>
@@ -21,7 +23,7 @@ export function VoicePicker({ value, onChange }: { value: string; onChange: (pac
             disabled={!ready}
             onPress={() => {
               onChange(id);
-              previewBuddy(id);
+              onPreview(id);
             }}
             style={[styles.tile, selected ? styles.tileOn : null, !ready && styles.dim]}
           >

@@ -1,3 +1,3 @@
-import { AnalysisTab } from '../../analysis/AnalysisTab';
+import { laterPart } from '../../later/load';
 
-export default AnalysisTab;
+export default laterPart((m) => m.AnalysisTab);

@@ -1,3 +1,3 @@
-import { LearnTab } from '../../learn/LearnScreens';
+import { laterPart } from '../../later/load';
 
-export default LearnTab;
+export default laterPart((m) => m.LearnTab);

@@ -1,3 +1,3 @@
-import { ProfileTab } from '../../account/ProfileTab';
+import { laterPart } from '../../later/load';
 
-export default ProfileTab;
+export default laterPart((m) => m.ProfileTab);

@@ -1,3 +1,3 @@
-import { PuzzlesTab } from '../../puzzles/PuzzlesTab';
+import { laterPart } from '../../later/load';
 
-export default PuzzlesTab;
+export default laterPart((m) => m.PuzzlesTab);

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { AnalysisBoard } from '../../analysis/AnalysisBoard';
+import { laterPart } from '../../later/load';
+
+const AnalysisBoard = laterPart((m) => m.AnalysisBoard);
 
 export default function AnalysisBoardRoute() {
   const { fen } = useLocalSearchParams<{ fen?: string | string[] }>();

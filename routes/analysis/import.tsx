@@ -1,3 +1,3 @@
-import { ImportScreen } from '../../analysis/ImportScreen';
+import { laterPart } from '../../later/load';
 
-export default ImportScreen;
+export default laterPart((m) => m.ImportScreen);

@@ -1,3 +1,3 @@
-import { SignInScreen } from '../../account/AuthScreens';
+import { laterPart } from '../../later/load';
 
-export default SignInScreen;
+export default laterPart((m) => m.SignInScreen);

@@ -1,3 +1,3 @@
-import { SignUpScreen } from '../../account/AuthScreens';
+import { laterPart } from '../../later/load';
 
-export default SignUpScreen;
+export default laterPart((m) => m.SignUpScreen);

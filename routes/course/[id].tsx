@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CourseScreen } from '../../learn/LearnScreens';
+import { laterPart } from '../../later/load';
+
+const CourseScreen = laterPart((m) => m.CourseScreen);
 
 export default function CourseRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -2,10 +2,11 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { aiGameQuery, readAiGameParams } from '../../play/aiGameParams';
-import { isResumable } from '../../play/gameCore';
-import { GameScreen } from '../../play/GameScreen';
+import { laterPart, loadLater } from '../../later/load';
 import { storage, type SavedGame } from '../../services/storage';
 import { colors } from '../../shell/tokens';
+
+const GameScreen = laterPart((m) => m.GameScreen);
 
 export default function AiGameRoute() {
   const router = useRouter();
@@ -19,11 +20,12 @@ export default function AiGameRoute() {
   useEffect(() => {
     if (!wantsResume || selfMarked.current) return;
     let alive = true;
-    storage.loadGame().then(
-      (g) => {
+    const read = storage.loadGame().then(async (g) => ({ g, ok: !g || (await loadLater()).isResumable(g) }));
+    read.then(
+      ({ g, ok }) => {
         if (!alive) return;
         // A record that cannot be played on would only end at once and count as a result: drop it, start afresh.
-        if (g && !isResumable(g)) {
+        if (!ok) {
           void storage.clearGame();
           setSaved(null);
         } else setSaved(g);

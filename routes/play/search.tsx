@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { SearchScreen } from '../../account/SearchScreen';
+import { laterPart } from '../../later/load';
+
+const SearchScreen = laterPart((m) => m.SearchScreen);
 
 export default function Search() {
   const { tc } = useLocalSearchParams<{ tc?: string | string[] }>();

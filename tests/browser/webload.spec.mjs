@@ -61,3 +61,20 @@ export async function levelStillMovesWhenTheEnginePageCannotLoad(env) {
   assert.deepEqual(errors, []);
   await context.close();
 }
+
+export async function laterTabsOpenAfterTheFirstLoad(env) {
+  const { context, page, urls, errors } = await scriptsSeen(env, '/');
+  await page.getByText('Choose your opponent').waitFor({ timeout: 20000 });
+  const first = urls.filter((u) => u.endsWith('.js'));
+  // The other screens arrive as their own file, after the first screen and not with it.
+  const index = await (await page.request.get(env.baseUrl + '/')).text();
+  const named = [...index.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => new URL(m[1], env.baseUrl).href);
+  assert.deepEqual(first.filter((u) => !named.includes(u)), [], 'only the scripts index.html names before the play tab');
+  await page.getByRole('tab', { name: 'Puzzles' }).click();
+  await page.getByText('Your journey').waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await page.getByText('Learn chess').waitFor({ timeout: 20000 });
+  assert.ok(urls.filter((u) => u.endsWith('.js')).length > first.length, 'the later screens came in a file of their own');
+  assert.deepEqual(errors, []);
+  await context.close();
+}

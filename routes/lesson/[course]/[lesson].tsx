@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { LessonScreen } from '../../../learn/LessonScreen';
+import { laterPart } from '../../../later/load';
+
+const LessonScreen = laterPart((m) => m.LessonScreen);
 
 export default function LessonRoute() {
   const { course, lesson } = useLocalSearchParams<{ course: string; lesson: string }>();

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { OnlineGameScreen } from '../../../account/OnlineGameScreen';
+import { laterPart } from '../../../later/load';
+
+const OnlineGameScreen = laterPart((m) => m.OnlineGameScreen);
 
 export default function OnlineGame() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();

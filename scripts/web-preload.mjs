@@ -1,16 +1,12 @@
-// After a web export: names the first screen's files in index.html, so the browser fetches the fonts while the
-// scripts download rather than after they have run, and the first screen's route files (split out by the router's
-// async routes) arrive with the main script instead of one after another. Safe to run twice.
+// After a web export: names the first screen's scripts in index.html, so the first screen's route files (split out by
+// the router's async routes) arrive with the main script instead of one after another. The fonts are not named here:
+// the main script asks for them as it starts (shell/fontsEarly.web.ts), so on a slow line they do not hold it up.
+// Safe to run twice.
 //   node scripts/web-preload.mjs [DIST (default dist)]
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-// The faces the first screen draws with (shell/fonts.web.ts); their exported names carry a content hash.
-export const FIRST_FACES = [
-  'BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold', 'Inter_400Regular', 'Inter_500Medium',
-  'Inter_600SemiBold',
-];
 // With routes split into their own files (the router's async routes), the files of the first screen's routes.
 export const FIRST_ROUTES = ['./_layout.tsx', './(tabs)/_layout.tsx', './(tabs)/index.tsx', './auth/_layout.tsx'];
 const MARK = 'data-first-load';
@@ -46,12 +42,13 @@ export function routeFiles(bundle, routes = FIRST_ROUTES) {
   return found;
 }
 
-/** index.html with preload links for the scripts it names and the given font paths, or unchanged when already done. */
+/** The scripts index.html names, in order. */
 export function scriptsOf(html) {
   return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
 }
 
-export function addPreloads(html, fontPaths, routePaths = []) {
+/** index.html with preload links for the scripts it names, or unchanged when already done. */
+export function addPreloads(html, routePaths = []) {
   if (html.includes(MARK)) return html;
   const scripts = scriptsOf(html);
   if (routePaths.length) {
@@ -63,33 +60,11 @@ export function addPreloads(html, fontPaths, routePaths = []) {
     html = html.slice(0, entry.index) + tags + html.slice(entry.index);
     scripts.splice(scripts.length - 1, 0, ...routePaths);
   }
-  const links = [
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script" ${MARK}/>`),
-    // Fonts are first wanted once the scripts have run, so they must not take the line from them on a slow link.
-    ...fontPaths.map(
-      (href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin fetchpriority="low" ${MARK}/>`,
-    ),
-  ];
+  const links = scripts.map((src) => `<link rel="preload" href="${src}" as="script" ${MARK}/>`);
   if (!links.length) return html;
   const at = html.search(/<\/head>/i);
   if (at < 0) throw new Error('index.html has no </head>');
   return html.slice(0, at) + links.join('') + html.slice(at);
-}
-
-/** The exported URL paths of the first screen's faces; a face missing from the export is an error. */
-export function findFaces(dist) {
-  const dir = join(dist, 'assets', 'assets', 'fonts');
-  let files = [];
-  try {
-    files = readdirSync(dir);
-  } catch {
-    throw new Error(`no exported fonts in ${dir}`);
-  }
-  return FIRST_FACES.map((face) => {
-    const file = files.find((f) => f.startsWith(face + '.') && f.endsWith('.woff2'));
-    if (!file) throw new Error(`the export has no WOFF2 file for ${face}`);
-    return `/assets/assets/fonts/${file}`;
-  });
 }
 
 export function preloadExport(dist) {
@@ -104,7 +79,7 @@ export function preloadExport(dist) {
   for (const r of routes) {
     if (!existsSync(join(dist, r.replace(/^\/+/, '')))) throw new Error(`the bundle names ${r}, which the export lacks`);
   }
-  const next = addPreloads(html, findFaces(dist), routes);
+  const next = addPreloads(html, routes);
   if (next !== html) writeFileSync(index, next);
 }
 

@@ -27,8 +27,11 @@ export async function firstScreenFetchesNoWeightsAndTheEnginePageFollows(env) {
   if (index.includes('data-first-load')) {
     const named = [...index.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => new URL(m[1], env.baseUrl).href);
     assert.deepEqual(early.filter((u) => !named.includes(u)), [], 'scripts before the play tab that index.html does not name');
-    assert.match(index, /rel="preload" href="[^"]+\.woff2" as="font"/);
   }
+  // The main script asks for the faces as it starts; the font loader must then find them fetched, not fetch again.
+  const faces = urls.filter((u) => u.endsWith('.woff2'));
+  assert.equal(faces.length, 5, `five faces, each fetched once: ${faces.join(', ')}`);
+  assert.equal(new Set(faces).size, faces.length, 'no face fetched twice');
   assert.ok(!urls.some((u) => u.endsWith('.ttf')), 'the web loads WOFF2, not TTF');
   // Afterwards the page's script arrives as its own hashed file and the page says ready.
   await page.waitForFunction(() => document.querySelector('iframe[title="engine"]')?.dataset.engineReady === 'page', null, {

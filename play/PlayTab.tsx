@@ -9,6 +9,7 @@ import { FIGURES, LESSONS_STATED } from '../engine/trainingFigures';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import { storage, type LevelStats, type SavedGame } from '../services/storage';
+import { useAfterFirstFrame } from '../shell/afterFirstFrame';
 import { BrandMark } from '../shell/BrandMark';
 import { Button, Chip, PressableScale, Segmented, Switch } from '../shell/kit';
 import { useLayout } from '../shell/layout';
@@ -47,6 +48,8 @@ export function PlayTab() {
   const { desktop, desktopBoard } = useLayout();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The levels (which fade in anyway), the colour and the rated switch lie below the fold.
+  const belowFold = useAfterFirstFrame();
 
   const [mode, setMode] = useState<'computer' | 'online'>('computer');
   const [tc, setTc] = useState(AI_GAME_DEFAULTS.tc);
@@ -145,30 +148,34 @@ export function PlayTab() {
 
           <Section title="Choose your opponent">
             <View style={styles.levels}>
-              {LEVELS.map((l, i) => (
+              {belowFold && LEVELS.map((l, i) => (
                 <LevelRow key={l.id} index={i} level={l} selected={l.id === levelId} record={stats[l.id]} onPress={() => setLevelId(l.id)} />
               ))}
             </View>
           </Section>
 
-          <Section title="Your colour">
-            <ColourPicker value={color} onChange={setColor} />
-          </Section>
+          {belowFold && (
+            <>
+              <Section title="Your colour">
+                <ColourPicker value={color} onChange={setColor} />
+              </Section>
 
-          <View style={styles.ratedRow}>
-            <View style={styles.ratedText}>
-              <Text style={type.label}>Rated game</Text>
-              <Text style={type.small}>
-                {signedIn ? 'Counts toward your rating. No takebacks or hints.' : 'Sign in to play rated games.'}
-              </Text>
-            </View>
-            <Switch
-              label="Rated game"
-              on={signedIn && rated}
-              disabled={!signedIn}
-              onToggle={() => signedIn && setRated((r) => !r)}
-            />
-          </View>
+              <View style={styles.ratedRow}>
+                <View style={styles.ratedText}>
+                  <Text style={type.label}>Rated game</Text>
+                  <Text style={type.small}>
+                    {signedIn ? 'Counts toward your rating. No takebacks or hints.' : 'Sign in to play rated games.'}
+                  </Text>
+                </View>
+                <Switch
+                  label="Rated game"
+                  on={signedIn && rated}
+                  disabled={!signedIn}
+                  onToggle={() => signedIn && setRated((r) => !r)}
+                />
+              </View>
+            </>
+          )}
         </>
       )}
     </View>

@@ -48,8 +48,10 @@ export function PlayTab() {
   const { desktop, desktopBoard } = useLayout();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // The levels (which fade in anyway), the colour and the rated switch lie below the fold.
-  const belowFold = useAfterFirstFrame();
+  // On a phone the levels (which fade in anyway), the colour and the rated switch lie below the fold; a wide screen
+  // shows them at once.
+  const afterFirstFrame = useAfterFirstFrame();
+  const belowFold = desktop || afterFirstFrame;
 
   const [mode, setMode] = useState<'computer' | 'online'>('computer');
   const [tc, setTc] = useState(AI_GAME_DEFAULTS.tc);

@@ -21,3 +21,4 @@ export { PuzzleScreen } from '../puzzles/PuzzleScreen';
 export { PuzzlesTab } from '../puzzles/PuzzlesTab';
 export { ReviewScreen } from '../review/ReviewScreen';
 export { DevBoard } from './DevBoard';
+export { UpdatePrompt } from '../shell/UpdatePrompt';

@@ -6,14 +6,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EngineHost } from '../engine/EngineHost';
-import { laterEngine } from '../later/load';
+import { laterEngine, laterPart } from '../later/load';
 import { AuthProvider, useAuth } from '../services/auth';
 import { startBackend } from '../services/backend';
 import { coverShown, gateTarget } from '../services/gate';
 import { SettingsProvider, useSettings } from '../services/settings';
 import { FONTS } from '../shell/fonts';
 import { RootView } from '../shell/RootView';
-import { UpdatePrompt } from '../shell/UpdatePrompt';
 import { colors } from '../shell/tokens';
 
 // Before anything draws: keep the splash up, and with a backend start the client and its foreground refresh.
@@ -23,6 +22,9 @@ try {
   // No splash to hold, sync or async: the app just draws as soon as it can.
 }
 startBackend();
+
+// The update offer can only come once its feed has answered, so on the web it arrives with the later parts.
+const UpdatePrompt = laterPart((m) => m.UpdatePrompt, () => null, { afterFirst: true });
 
 export default function RootLayout() {
   return (

@@ -95,7 +95,11 @@ export async function finishedGameIsReviewedThenOpensFromTheCache(env) {
   await page.getByText('Newcomer won').waitFor();
   const plies = after.history().length;
 
-  // The analysing view: progress, the last analysed move and the tallies.
+  // The analysing view: progress, the last analysed move and the tallies. The engine's frame runs in its own process
+  // and analyses a short game in a moment, so it is slowed while the view is read, or the view could be gone first.
+  const engine = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:srcdoc');
+  const engineCdp = engine ? await context.newCDPSession(engine).catch(() => null) : null;
+  await engineCdp?.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await page.getByRole('button', { name: /^Game review/ }).click();
   await page.waitForFunction(() => location.pathname === '/review');
   await page.getByLabel(/^Analysing, \d+ percent$/).waitFor({ timeout: 10000 });
@@ -105,6 +109,7 @@ export async function finishedGameIsReviewedThenOpensFromTheCache(env) {
     assert.equal(await page.getByLabel(new RegExp(`^\\d+ ${label}$`)).count(), 1, `tally ${label}`);
   }
   await page.screenshot({ path: join(SHOTS, 'analysing.png') });
+  await engineCdp?.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   // The summary.
   await page.getByRole('button', { name: 'Start review' }).waitFor({ timeout: 60000 });

@@ -14,18 +14,18 @@ import {
   type ChessGameOptions, type GameEnv, type GameOutcome,
 } from './gameCore';
 import { endingText } from './endings';
+import { fakeTimers } from './fakeTimers';
 
 // An outcome as the player reads it, against the harness's level.
 const told = (o: GameOutcome | null) => (o ? { result: o.result, reason: endingText(o, levelById('club').name) } : null);
 
 // ---- a whole game without a screen: fake time, timers, engine, storage and server ------------------------------------
 
-type Timer = { at: number; fn: () => void; id: number };
-
 function harness(over: Partial<ChessGameOptions> = {}, envOver: Partial<GameEnv> = {}) {
-  let now = 1_000_000;
-  let nextId = 1;
-  let timers: Timer[] = [];
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+  const clock = fakeTimers(1_000_000, flush);
   const log = {
     saves: [] as SavedGame[],
     cleared: 0,
@@ -49,16 +49,10 @@ function harness(over: Partial<ChessGameOptions> = {}, envOver: Partial<GameEnv>
     lines: () => Promise.reject(new Error('unused')),
   });
   const env: GameEnv = {
-    now: () => now,
+    now: clock.now,
     random: () => 0.5,
-    setTimer: (fn, ms) => {
-      const t = { at: now + ms, fn, id: nextId++ };
-      timers.push(t);
-      return t.id;
-    },
-    clearTimer: (id) => {
-      timers = timers.filter((t) => t.id !== id);
-    },
+    setTimer: clock.setTimer,
+    clearTimer: clock.clearTimer,
     saveGame: (g) => {
       log.saves.push(g);
       log.order.push('save');
@@ -88,23 +82,8 @@ function harness(over: Partial<ChessGameOptions> = {}, envOver: Partial<GameEnv>
   const game = new ChessGame(options, env);
   game.setEngine(makeEngine());
   game.mount();
-  const flush = async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  };
   // Runs due timers in time order, letting promises settle between them.
-  const advance = async (ms: number) => {
-    const end = now + ms;
-    await flush();
-    for (;;) {
-      const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      timers = timers.filter((t) => t !== due);
-      now = Math.max(now, due.at);
-      due.fn();
-      await flush();
-    }
-    now = end;
-  };
+  const advance = (ms: number) => clock.runUntil(clock.now() + ms);
   const s = () => game.getSnapshot();
   // The level answers (its delay is at most about a second when thinking time is off).
   const levelAnswers = async () => advance(2_000);
@@ -118,9 +97,9 @@ function harness(over: Partial<ChessGameOptions> = {}, envOver: Partial<GameEnv>
   };
   return {
     game, env, log, brain, s, flush, advance, play, levelAnswers, makeEngine,
-    setNow: (t: number) => void (now = t),
-    getNow: () => now,
-    pendingTimers: () => timers.length,
+    setNow: clock.setNow,
+    getNow: clock.now,
+    pendingTimers: clock.pending,
   };
 }
 

@@ -10,6 +10,7 @@ import { seededRandom } from '../../engine/seededRandom.ts';
 import type { Color, EngineService, NetEval, NetInput } from '../../engine/types.ts';
 import { WEIGHTS_B64, WEIGHTS_META } from '../../engine/weights.generated.ts';
 import { timeLeft } from '../../play/clock.ts';
+import { fakeTimers } from '../../play/fakeTimers.ts';
 import { ChessGame, type GameEnv, type GameOutcome } from '../../play/gameCore.ts';
 
 /**
@@ -81,20 +82,13 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
   const levelRandom = seededRandom(opts.seed ?? 1);
   const userRandom = seededRandom((opts.seed ?? 1) ^ 0x5bd1e995);
 
-  let now = 1_700_000_000_000;
-  let nextId = 1;
-  let timers: { at: number; fn: () => void; id: number }[] = [];
+  const clock = fakeTimers(1_700_000_000_000, settle);
   let body: Record<string, unknown> | null = null;
   const env: GameEnv = {
-    now: () => now,
+    now: clock.now,
     random: levelRandom,
-    setTimer: (fn, ms) => {
-      timers.push({ at: now + ms, fn, id: nextId });
-      return nextId++;
-    },
-    clearTimer: (id) => {
-      timers = timers.filter((t) => t.id !== id);
-    },
+    setTimer: clock.setTimer,
+    clearTimer: clock.clearTimer,
     saveGame: () => undefined,
     clearGame: () => undefined,
     recordResult: () => undefined,
@@ -105,18 +99,9 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
     },
   };
   // Runs the timers due by `until` in time order; `jump` puts the clock there first, as after the app was put aside.
-  const runTimers = async (until: number, jump: boolean) => {
-    if (jump) now = until;
-    await settle();
-    for (;;) {
-      const due = timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      timers = timers.filter((t) => t !== due);
-      now = Math.max(now, due.at);
-      due.fn();
-      await settle();
-    }
-    now = Math.max(now, until);
+  const runTimers = (until: number, jump: boolean) => {
+    if (jump) clock.setNow(until);
+    return clock.runUntil(until);
   };
 
   const game = new ChessGame(
@@ -140,10 +125,10 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
       const snap = game.getSnapshot();
       if (snap.outcome) break;
       const plies = snap.history.length;
-      const left = timeLeft(snap.clock, snap.turn === 'w', now);
+      const left = timeLeft(snap.clock, snap.turn === 'w', clock.now());
       const due = plies >= atPly;
       if (snap.turn !== userColor) {
-        await runTimers(now + (end === 'levelFlags' && due && plies >= 2 ? left + 1000 : 1500), end === 'levelFlags' && due);
+        await runTimers(clock.now() + (end === 'levelFlags' && due && plies >= 2 ? left + 1000 : 1500), end === 'levelFlags' && due);
         continue;
       }
       if (due && (end === 'resign' || end === 'play')) {
@@ -151,7 +136,7 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
         break;
       }
       if (due && end === 'userFlags' && plies >= 2) {
-        await runTimers(now + left + 1000, true);
+        await runTimers(clock.now() + left + 1000, true);
         continue;
       }
       // The player's move: what players of this rating choose here, after a short think.
@@ -159,7 +144,7 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
       const q = positionQuery(position)!;
       const e = evalOn('wasm', queryInput(q, netMeta(userContext, level.rating)), q.indices);
       const choice = pickMove(rankReply(q, e.logits), 1, 0.95, userRandom).move;
-      await runTimers(now + Math.min(500 + 4000 * userRandom(), Math.max(1, left / 40)), false);
+      await runTimers(clock.now() + Math.min(500 + 4000 * userRandom(), Math.max(1, left / 40)), false);
       if (!game.userMove(choice.from, choice.to, choice.promotion ? 'q' : undefined)) break;
     }
   } finally {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LIVE_CAPTION } from '../board/liveCaption';
 import { LEVELS, levelById } from '../engine/levels';
 import { laterPart, loadLater } from '../later/load';
+import { readResumableGame } from '../later/savedGame';
 import { FIGURES, LESSONS_STATED } from '../engine/trainingFigures';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
@@ -67,15 +68,7 @@ export function PlayTab() {
     useCallback(() => {
       let alive = true;
       storage.loadStats().then((s) => alive && setStats(s), () => {});
-      const read = storage.loadGame().then(async (g) => ({ g, ok: !g || (await loadLater()).isResumable(g) }));
-      read.then(({ g, ok }) => {
-        if (!alive) return;
-        // A record whose moves do not replay, or a game already over, is never offered: it would only end and count.
-        if (!ok) {
-          void storage.clearGame();
-          setSaved(null);
-        } else setSaved(g);
-      }, () => {});
+      readResumableGame().then((g) => alive && setSaved(g), () => {});
       return () => {
         alive = false;
       };

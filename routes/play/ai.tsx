@@ -2,8 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { aiGameQuery, readAiGameParams } from '../../play/aiGameParams';
-import { laterPart, loadLater } from '../../later/load';
-import { storage, type SavedGame } from '../../services/storage';
+import { laterPart } from '../../later/load';
+import { readResumableGame } from '../../later/savedGame';
+import type { SavedGame } from '../../services/storage';
 import { colors } from '../../shell/tokens';
 
 const GameScreen = laterPart((m) => m.GameScreen);
@@ -20,16 +21,9 @@ export default function AiGameRoute() {
   useEffect(() => {
     if (!wantsResume || selfMarked.current) return;
     let alive = true;
-    const read = storage.loadGame().then(async (g) => ({ g, ok: !g || (await loadLater()).isResumable(g) }));
-    read.then(
-      ({ g, ok }) => {
-        if (!alive) return;
-        // A record that cannot be played on would only end at once and count as a result: drop it, start afresh.
-        if (!ok) {
-          void storage.clearGame();
-          setSaved(null);
-        } else setSaved(g);
-      },
+    // A record that cannot be played on is dropped, and the game starts afresh.
+    readResumableGame().then(
+      (g) => alive && setSaved(g),
       () => alive && setSaved(null),
     );
     return () => {

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
 import { PieceArt } from '../board/PieceArt';
 import { useReduceMotion } from '../board/useReduceMotion';
-import { useEngine } from '../engine/engineContext';
+import { useEngine } from '../services/engine/engineContext';
 import { formatLine } from '../engine/lines';
 import type { Color, PieceCode } from '../engine/types';
 import { CoachBubble, findKing } from '../play';
@@ -19,8 +19,9 @@ import { Icon, type IconName } from '../shell/Icon';
 import { Button, Notice, PressableScale, ScreenHeader, Segmented } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
-import { coachLine, humanRatingFor, humanText, lineParts, sideToMove } from './boardCore';
+import { coachLine, humanRatingFor, humanText, lineParts } from './analysisBoardCore';
 import { useAnalysisBoard, type AnalysisBoardState } from './useAnalysisBoard';
+import { sideToMoveInFen } from '../shared/sides';
 
 const MAX_W = 620;
 const PANEL_W = 420;
@@ -36,7 +37,7 @@ const SETUP_SIDES = [{ value: 'w', label: 'White to move' }, { value: 'b', label
 function checkSquareOf(fen: string): string | null {
   try {
     const chess = new Chess(fen);
-    return chess.inCheck() ? findKing(fen, sideToMove(fen)) : null;
+    return chess.inCheck() ? findKing(fen, sideToMoveInFen(fen)) : null;
   } catch {
     return null;
   }
@@ -71,7 +72,7 @@ export function AnalysisBoard({ fen }: { fen?: string }) {
         fen={s.shownFen}
         size={boardSize}
         orientation={s.flipped ? 'b' : 'w'}
-        userColor={sideToMove(s.current)}
+        userColor={sideToMoveInFen(s.current)}
         interactive={play && !s.playback && !s.busy}
         legalFrom={s.legalFrom}
         onMove={s.move}

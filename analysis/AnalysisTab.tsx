@@ -17,7 +17,7 @@ import { colors, fonts, radius, space, type } from '../shell/tokens';
 import {
   GAME_COLUMNS, LIST_LIMIT, detailOf, loadMyGames, opponentOf, outcomeFor, type GamesReader, type Outcome,
   type TabGameRow,
-} from './tabCore';
+} from './myGames';
 
 const MUTED_BLUE = '#3F5A78';
 const BADGE: Record<Outcome, { letter: string; color: string }> = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { reviewStore } from '../review/reviewStore';
-import { FILE_ERROR, PGN_ERROR } from './importCore';
+import { FILE_ERROR, PGN_ERROR } from './importText';
 import { ImportScreen } from './ImportScreen';
 
 const mockRouter = { push: jest.fn() };

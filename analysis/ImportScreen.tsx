@@ -8,7 +8,7 @@ import { CoachBubble } from '../play';
 import { reviewStore } from '../review/reviewStore';
 import { Button, Notice, ScreenHeader } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
-import { FILE_ERROR, PGN_ERROR, SAMPLE_PGN, parse, reviewGameOf } from './importCore';
+import { FILE_ERROR, PGN_ERROR, SAMPLE_PGN, parse, reviewGameOf } from './importText';
 import { pickGameFile } from './pickFile';
 
 const MAX_W = 620;

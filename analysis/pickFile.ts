@@ -1,7 +1,7 @@
 // Picking a game file on a phone: the picker copies it into the cache folder, and only its start is read.
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
-import { MAX_BYTES, PGN_TYPES, decodeStart } from './importCore';
+import { MAX_BYTES, PGN_TYPES, decodeStart } from './importText';
 
 export type Picked = { name: string; text: string } | null;
 

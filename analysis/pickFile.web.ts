@@ -1,6 +1,6 @@
 // Picking a game file in a browser: the picked File is read through a slice, so a large database is never loaded whole.
 import * as DocumentPicker from 'expo-document-picker';
-import { MAX_BYTES, PGN_TYPES, decodeStart } from './importCore';
+import { MAX_BYTES, PGN_TYPES, decodeStart } from './importText';
 
 export type Picked = { name: string; text: string } | null;
 

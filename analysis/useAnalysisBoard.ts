@@ -6,9 +6,10 @@ import { positionProblem } from '../engine/positionProblem';
 import type { Color, LinesResult, MoveRecord } from '../engine/types';
 import {
   ANALYSIS_FAILED, AUTO_MS, BAD_FEN, START_FEN, analysedFen, autoCalculates, calculateProblem, firstPosition,
-  loadFenField, placePiece, playbackDelay, playbackPosition, setupFen, sideToMove, tryMove,
+  loadFenField, placePiece, playbackDelay, playbackPosition, setupFen, tryMove,
   type PaletteChoice, type Placement,
-} from './boardCore';
+} from './analysisBoardCore';
+import { sideToMoveInFen } from '../shared/sides';
 
 export type Mode = 'play' | 'setup';
 export type Playback = { line: number; step: number } | null;
@@ -26,7 +27,7 @@ export function useAnalysisBoard(fenParam: string | undefined, deps: BoardDeps) 
   const [history, setHistory] = useState<string[]>([first]);
   const [marks, setMarks] = useState<Mark[]>([]);
   const [flipped, setFlipped] = useState(false);
-  const [side, setSide] = useState<Color>(sideToMove(first));
+  const [side, setSide] = useState<Color>(sideToMoveInFen(first));
   const [lines, setLines] = useState<LinesResult | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -53,7 +54,7 @@ export function useAnalysisBoard(fenParam: string | undefined, deps: BoardDeps) 
   const changePosition = useCallback((nextHistory: string[], nextMarks: Mark[]) => {
     setHistory(nextHistory);
     setMarks(nextMarks);
-    setSide(sideToMove(nextHistory[nextHistory.length - 1]));
+    setSide(sideToMoveInFen(nextHistory[nextHistory.length - 1]));
     dropRequest();
   }, [dropRequest]);
 
@@ -88,7 +89,7 @@ export function useAnalysisBoard(fenParam: string | undefined, deps: BoardDeps) 
 
   useEffect(() => {
     if (mode !== 'play' || !autoCalculates(current)) return;
-    const timer = setTimeout(() => calculateRef.current(sideToMove(current)), AUTO_MS);
+    const timer = setTimeout(() => calculateRef.current(sideToMoveInFen(current)), AUTO_MS);
     return () => clearTimeout(timer);
   }, [current, mode]);
 
@@ -125,7 +126,7 @@ export function useAnalysisBoard(fenParam: string | undefined, deps: BoardDeps) 
 
   const enterSetup = () => {
     setPlacement(parsePlacement(current));
-    setSetupSide(sideToMove(current));
+    setSetupSide(sideToMoveInFen(current));
     setError(null);
     setMode('setup');
   };

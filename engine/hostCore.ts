@@ -1,5 +1,5 @@
 // The engine service's logic, apart from any web view: request ids, the pending table, time-outs, the failed state and
-// the reading of the page's messages. The components in EngineHost*.tsx only wire a page to it.
+// the reading of the page's messages. The components in services/engine/EngineHost*.tsx only wire a page to it.
 import { isFiniteNumber, isPlainObject } from './guards';
 import type {
   AnalyzeRequest,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { COURSES } from '../learn/courses';
+import { COURSES } from '../learn/courses/index';
 import { buildChapters } from '../puzzles/journeyCore';
 import { BUNDLED_PUZZLES } from '../puzzles/puzzleSet.generated';
 import { TRAINING_FACTS } from './trainingFacts.generated';
@@ -73,7 +73,7 @@ test('the puzzle figure is no more than the rows the backend seeds its puzzle ta
 
 test('the screens state no figure of their own about the network', () => {
   // A figure typed into a text would escape the checks above.
-  for (const file of ['play/PlayTab.tsx', 'account/WelcomePage.tsx']) {
+  for (const file of ['play/PlayTab.tsx', 'welcome/WelcomePage.tsx']) {
     const src = readFileSync(join(root, file), 'utf8');
     assert.doesNotMatch(src, /\d+\s*million|millions of|to: \d+, suffix: 'M\+'|\b(25,000|70|112) (puzzles|lessons|interactive)/, file);
   }

@@ -3,10 +3,10 @@
 // because the bundler puts whatever two lazily loaded files share into the first load.
 export { SignInScreen, SignUpScreen } from '../account/AuthScreens';
 export { LeaderboardScreen } from '../account/Leaderboard';
-export { OnlineGameScreen } from '../account/OnlineGameScreen';
+export { OnlineGameScreen } from '../online/OnlineGameScreen';
 export { ProfileTab } from '../account/ProfileTab';
-export { SearchScreen } from '../account/SearchScreen';
-export { WelcomePage } from '../account/WelcomePage';
+export { SearchScreen } from '../online/SearchScreen';
+export { WelcomePage } from '../welcome/WelcomePage';
 export { AnalysisBoard } from '../analysis/AnalysisBoard';
 export { AnalysisTab } from '../analysis/AnalysisTab';
 export { ImportScreen } from '../analysis/ImportScreen';
@@ -14,7 +14,7 @@ export { LiveBoard } from '../board/LiveBoard';
 export { localEngine } from '../engine/localEngine';
 export { CourseScreen, LearnTab } from '../learn/LearnScreens';
 export { LessonScreen } from '../learn/LessonScreen';
-export { isResumable } from '../play/gameCore';
+export { isResumable } from '../play/chessGame';
 export { previewBuddy } from '../play/buddy';
 export { GameScreen } from '../play/GameScreen';
 export { PuzzleScreen } from '../puzzles/PuzzleScreen';

@@ -1,7 +1,7 @@
 // On the web the later parts are one file, fetched when first wanted and, in any case, once the first screen is up.
 import { Suspense, lazy, type Attributes, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { afterFirstScreen } from '../engine/firstScreen.web';
+import { afterFirstScreen } from '../shell/firstScreen.web';
 import type { LocalEngine } from '../engine/hostCore';
 import { colors } from '../shell/tokens';
 

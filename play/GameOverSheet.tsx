@@ -5,10 +5,10 @@ import { Icon, type IconName } from '../shell/Icon';
 import { Notice, PressableScale } from '../shell/kit';
 import { Sheet } from '../shell/Sheet';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
-import { endingText } from './endings';
-import type { GameOutcome, GameResult, RatingChange } from './gameCore';
+import { endingText } from '../shared/endings';
+import type { GameOutcome, GameResult, RatingChange } from '../shared/outcome';
 import { shareNotice, type ShareResult } from './shareCore';
-import { movesText } from './widgets/rules';
+import { movesText } from './widgets/display';
 
 type Props = {
   outcome: GameOutcome | null;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { EngineContext } from '../engine/EngineHost';
+import { EngineContext } from '../services/engine/EngineHost';
 import type { EngineService } from '../engine/types';
 import { SettingsProvider } from '../services/settings';
 import { reviewStore } from '../review/reviewStore';

@@ -15,7 +15,7 @@ import { useLayout } from '../shell/layout';
 import { colors, radius, space, type } from '../shell/tokens';
 import { AI_GAME_DEFAULTS, aiGameQuery } from './aiGameParams';
 import { useGameBuddy } from './buddy/useGameBuddy';
-import { tcInfo } from './clock';
+import { tcInfo } from '../shared/clock';
 import { CoachBubble } from './CoachBubble';
 import { DeridoAvatar } from './DeridoAvatar';
 import { findKing } from './findKing';

@@ -2,7 +2,7 @@
 // here, so the two cannot disagree about a name or a default.
 import { LEVELS, levelById } from '../engine/levels';
 import type { Color } from '../engine/types';
-import { DEFAULT_TIME_CONTROL, TIME_CONTROLS } from './clock';
+import { DEFAULT_TIME_CONTROL, TIME_CONTROLS } from '../shared/clock';
 
 export type AiGameParams = {
   level: string;

@@ -1,6 +1,6 @@
 // Fake time for driving a game holder without a screen: a clock that moves only when told, and timers run in time
 // order with the caller's way of letting promises settle between them. For tests and scripts, never for the app.
-import type { GameEnv } from './gameCore';
+import type { GameEnv } from './chessGame';
 
 export type FakeTimers = {
   now: () => number;

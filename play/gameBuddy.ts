@@ -1,8 +1,8 @@
 // Which buddy event, if any, a change of the game raises on the game screen.
 import type { Color, MoveRecord } from '../engine/types';
 import type { BuddyEvent } from './buddy/events';
-import { BUDDY_LOW_TIME_MS, timeLeft, type ClockState } from './clock';
-import type { GameOutcome } from './gameCore';
+import { BUDDY_LOW_TIME_MS, timeLeft, type ClockState } from '../shared/clock';
+import type { GameOutcome } from '../shared/outcome';
 
 export type MoveChange = {
   before: number;

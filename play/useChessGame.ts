@@ -1,15 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useEngine } from '../engine/EngineHost';
+import { useEngine } from '../services/engine/EngineHost';
 import type { MoveRecord } from '../engine/types';
 import { callFunction } from '../services/backend';
 import { feedback } from '../services/feedback';
 import { storage } from '../services/storage';
 import { onAppLeave } from './appLeave';
-import { ChessGame, type ChessGameOptions, type GameEnv, type GameSnapshot } from './gameCore';
+import { ChessGame, type ChessGameOptions, type GameEnv, type GameSnapshot } from './chessGame';
 
-export type {
-  BotNote, ChessGameOptions, GameOutcome, GameResult, GameSnapshot, Hint, RatingChange,
-} from './gameCore';
+export type { BotNote, ChessGameOptions, GameSnapshot, Hint } from './chessGame';
+export type { GameOutcome, GameResult, RatingChange } from '../shared/outcome';
 
 export type ChessGameState = GameSnapshot & {
   legalFrom: (square: string) => MoveRecord[];

@@ -14,7 +14,7 @@ import { Button, Notice, PressableScale, ScreenHeader } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { chapters, parseStop, saveStars, starsFor, stopAfter, type Chapter } from './journey';
-import { coachLine, puzzleMode, titleFor } from './screenRules';
+import { coachLine, puzzleMode, titleFor } from './screenText';
 import { nextPuzzle, recordAttempt } from './selection';
 import type { Puzzle } from './types';
 import { usePuzzle } from './usePuzzle';

@@ -18,7 +18,7 @@ import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { chapters, currentStop, loadJourney, type Chapter, type Journey, type JourneyStop } from './journey';
 import { loadLocal, THEMES, type LocalPuzzleStats } from './selection';
-import { NODE, greeting, pathHeight, pathThrough, starTotal, stopLabel, stopOffset, stopPoint } from './tabRules';
+import { NODE, greeting, pathHeight, pathThrough, starTotal, stopLabel, stopOffset, stopPoint } from './tabLayout';
 
 export const CREDIT = 'Puzzles from the Lichess puzzle database, released under CC0.';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import { positionKey } from '../engine/notation';
 import { addLine, buildBook, lessonLines, openingBook } from './openingBook';
-import type { Course, LessonStep } from '../learn/courses';
+import type { Course, LessonStep } from '../learn/courses/index';
 
 const keyAfter = (line: string) => {
   const game = new Chess();

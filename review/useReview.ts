@@ -1,7 +1,7 @@
 // The review screen's state holder: a cached review at once, else one analysis per game once the engine is ready.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
-import { useEngine } from '../engine/engineContext';
+import { useEngine } from '../services/engine/engineContext';
 import { WEIGHTS_META } from '../engine/weights.generated';
 import { openingBook } from './openingBook';
 import { cacheKey, createReviewCache } from './reviewCache';

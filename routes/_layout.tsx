@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { EngineHost } from '../engine/EngineHost';
+import { EngineHost } from '../services/engine/EngineHost';
 import { laterEngine, laterPart } from '../later/load';
 import { AuthProvider, useAuth } from '../services/auth';
 import { startBackend } from '../services/backend';

@@ -1,7 +1,7 @@
 // Prints the analysis board's figures: when the first and the last of three best lines arrive through the in-process
 // engine, the longest stretch it holds the script thread, and the import of a 200,000-character PGN text.
 // Usage: node --import tsx scripts/bench-analysis.ts
-import { capText, parse, MAX_CHARS } from '../analysis/importCore';
+import { capText, parse, MAX_CHARS } from '../analysis/importText';
 import { localEngine } from '../engine/localEngine';
 import { evaluateLocal } from '../engine/net';
 

@@ -13,7 +13,7 @@ import { honestGame, type HonestOptions } from '../backend/tests/honestGame.ts';
 import { LEVELS } from '../engine/levels.ts';
 import { evaluateLocal } from '../engine/net.ts';
 import { seededRandom } from '../engine/seededRandom.ts';
-import { TIME_CONTROLS } from '../play/clock.ts';
+import { TIME_CONTROLS } from '../shared/clock.ts';
 import { cliArg } from './cliArg.ts';
 
 type Verdict = { kind: string; refused: boolean; why: string | null; levelMoves: number };

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { checking, writeGenerated } from './generated.mjs';
 import { mp3Duration } from './mp3Frames.mjs';
-import { COURSES } from '../learn/courses.ts';
+import { COURSES } from '../learn/courses/index.ts';
 import { clipSource, narrationClips, textHash, voiceScript } from '../learn/narrationScript.ts';
 
 const run = promisify(execFile);

@@ -6,7 +6,7 @@ import { encodeBoard } from '../engine/encoding';
 import { LEVELS, netMeta, type Level } from '../engine/levels';
 import { evaluateLocal } from '../engine/net';
 import type { MoveRecord } from '../engine/types';
-import { RESIGN_VALUE } from '../play/gameCore';
+import { RESIGN_VALUE } from '../shared/outcome';
 import { cliArg } from './cliArg';
 
 const READINGS: { name: string; fen: string }[] = [

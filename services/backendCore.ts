@@ -1,5 +1,6 @@
 // Build settings and the backend's error texts; plain functions so they run under Node.
 import { isPlainObject } from '../engine/guards';
+import { FAILED } from '../shared/texts';
 
 export type BuildSettings = {
   backendUrl: string;
@@ -45,7 +46,7 @@ export function siteAddress(siteUrl: string, path: string): string {
 
 /** The app's words for a request that got no answer: no network, or a server that is not answering. */
 export const NO_CONNECTION = 'no connection to the server; check your connection and try again';
-export const FAILED = 'Something went wrong. Please try again.';
+export { FAILED };
 
 // The official client's names for a request that never got an answer, and a timed-out fetch.
 const TRANSPORT_NAMES = new Set(['FunctionsFetchError', 'FunctionsRelayError', 'AuthRetryableFetchError', 'AbortError', 'TimeoutError']);

@@ -2,7 +2,7 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { springTo, timeTo } from './animate';
-import { sheetForm } from './layoutRules';
+import { sheetForm } from './breakpoints';
 import { spring } from './springs';
 import { colors, radius, space } from './tokens';
 

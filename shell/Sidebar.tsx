@@ -6,8 +6,8 @@ import { useAuth } from '../services/auth';
 import { BrandMark } from './BrandMark';
 import { Icon } from './Icon';
 import { Button, PressableScale } from './kit';
-import { SIDEBAR_WIDTH } from './layoutRules';
-import { accountInitial, accountRatings, destinationSelected, TABS } from './navRules';
+import { SIDEBAR_WIDTH } from './breakpoints';
+import { accountInitial, accountRatings, destinationSelected, TABS } from './destinations';
 import { colors, fonts, radius, space } from './tokens';
 
 function AccountBox() {

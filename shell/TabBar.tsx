@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { springTo } from './animate';
 import { Icon, type IconName } from './Icon';
 import { PressableScale } from './kit';
-import { pillFrame, tabHref, tabIcon, tabTitle } from './navRules';
+import { pillFrame, tabHref, tabIcon, tabTitle } from './destinations';
 import { spring } from './springs';
 import { colors, fonts, radius } from './tokens';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { layoutFor, type Layout } from './layoutRules';
+import { layoutFor, type Layout } from './breakpoints';
 
-export type { Layout } from './layoutRules';
+export type { Layout } from './breakpoints';
 
 export function useLayout(): Layout {
   const { width, height } = useWindowDimensions();

@@ -2,7 +2,7 @@
 // player's name leaves every game the opponent keeps, and the player's games against the computer go.
 import { FunctionError } from './http.ts';
 import { applyChange, lockOnlineGame } from './gameService.ts';
-import { decideGameAction } from './onlineCore.ts';
+import { decideGameAction } from './gameCore.ts';
 import { withPlayerName } from './pgn.ts';
 import type { FunctionDeps } from './types.ts';
 

@@ -1,17 +1,18 @@
 // Checks a finished game against a computer level before it may move the player's rating: the moves are legal, the
 // ending is one the app reaches against a level, and every move of the level is one its sampling could have drawn.
 import { Chess } from 'chess.js';
-import { TIME_CONTROLS } from '../../play/clock.ts';
-import { END_TEXT } from '../../play/endings.ts';
-import { gameOverOutcome, RESIGN_MIN_PLIES, RESIGN_TURNS, RESIGN_VALUE, resultText, timeoutOutcome } from '../../play/gameCore.ts';
+import { TIME_CONTROLS } from '../../shared/clock.ts';
+import { END_TEXT } from '../../shared/endings.ts';
+import { gameOverOutcome, RESIGN_MIN_PLIES, RESIGN_TURNS, RESIGN_VALUE, resultText, timeoutOutcome } from '../../shared/outcome.ts';
 import { eloBucket } from '../../engine/encoding.ts';
 import { LEVELS, netMeta, type Level } from '../../engine/levels.ts';
 import { positionQuery, queryInput, rankReply, type PositionQuery } from '../../engine/positionQuery.ts';
 import { couldDraw } from '../../engine/sampling.ts';
 import type { NetEval, NetInput } from '../../engine/types.ts';
-import { playUci, UCI_PATTERN } from './chessReplay.ts';
-import { refuse, type Refusal, type ResultText, type Side } from './onlineCore.ts';
+import { playUci, UCI_PATTERN } from '../../shared/replay.ts';
+import { refuse, type Refusal, type ResultText, type Side } from './gameCore.ts';
 import type { Score } from './glicko2.ts';
+import { otherSide } from '../../shared/sides.ts';
 
 export type AiGameReport = {
   level: Level;
@@ -48,7 +49,6 @@ const MOVES_PER_SLICE = 8;
 
 const clampMs = (ms: number, max: number) => Math.round(Math.min(max, Math.max(0, ms)));
 const colorAt = (ply: number): Side => (ply % 2 === 0 ? 'w' : 'b');
-const other = (side: Side): Side => (side === 'w' ? 'b' : 'w');
 
 /** The checked report with its final position, or why it is refused; the level's moves are checked afterwards. */
 export function checkAiGame(body: Record<string, unknown>): CheckedAiGame | Refusal {
@@ -71,7 +71,7 @@ export function checkAiGame(body: Record<string, unknown>): CheckedAiGame | Refu
   }
   const position = new Chess();
   for (const uci of moves) if (!playUci(position, uci)) return refuse(400, 'That game has an illegal move.');
-  const levelColor = other(userColor);
+  const levelColor = otherSide(userColor);
   if (moves.some((uci, ply) => colorAt(ply) === levelColor && uci.length === 5 && uci[4] !== 'q')) {
     return refuse(400, `Not rated: ${level.name} always promotes to a queen.`);
   }
@@ -146,7 +146,7 @@ export async function checkLevelPlay(
 ): Promise<Refusal | null> {
   const { report, ending } = checked;
   const { level, moves } = report;
-  const levelColor = other(report.userColor);
+  const levelColor = otherSide(report.userColor);
   const buckets = playerBuckets(playerRating);
   // Context rows for each bucket, as the app builds them: the level's rating and game type against the player's.
   const contexts = buckets.map((b) => ({ ...netMeta(level, 0), eloOppo: b }));

@@ -1,6 +1,6 @@
 // Records a rated game against a computer level and moves the player's rating.
 import { evaluateLocal } from '../../engine/net.ts';
-import { tcInfo } from '../../play/clock.ts';
+import { tcInfo } from '../../shared/clock.ts';
 import { checkAiGame, checkLevelPlay, scoreOf, type AiGameReport } from './aiGameCore.ts';
 import { NEW_RATING, rateGame } from './glicko2.ts';
 import { FunctionError, SIGN_IN } from './http.ts';

@@ -1,9 +1,9 @@
 // Online game actions against the stored row, each in one transaction with the row locked.
-import { tcInfo } from '../../play/clock.ts';
+import { tcInfo } from '../../shared/clock.ts';
 import { scoreOf } from './aiGameCore.ts';
 import { rateGame, type Glicko } from './glicko2.ts';
 import { FunctionError } from './http.ts';
-import { decideGameAction, parseGameRequest, type Decision, type Ending, type OnlineGame } from './onlineCore.ts';
+import { decideGameAction, parseGameRequest, type Decision, type Ending, type OnlineGame } from './gameCore.ts';
 import { buildPgn } from './pgn.ts';
 import { lockRatings, saveRating, usernames } from './ratingsStore.ts';
 import type { Queryable } from './types.ts';

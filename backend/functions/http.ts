@@ -1,6 +1,7 @@
 // The thin web-standard edge of every function: method, body, caller, and answers as JSON.
 import { jsonTooDeep, tooDeepText } from '../shared/json.ts';
 import type { FunctionDeps, Handler } from './types.ts';
+import { FAILED } from '../../shared/texts.ts';
 
 /** A refusal the player is shown; thrown inside a transaction it also rolls the transaction back. */
 export class FunctionError extends Error {
@@ -13,7 +14,6 @@ export class FunctionError extends Error {
 }
 
 export const SIGN_IN = 'Please sign in.';
-const FAILED = 'Something went wrong. Please try again.';
 
 export function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });

@@ -1,6 +1,6 @@
 // The stored PGN of a finished game, written by chess.js so every reader of it agrees.
-import { tcInfo } from '../../play/clock.ts';
-import { replay } from './chessReplay.ts';
+import { tcInfo } from '../../shared/clock.ts';
+import { replay } from '../../shared/replay.ts';
 
 export type PgnInfo = {
   moves: readonly string[];

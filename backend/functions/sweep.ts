@@ -1,5 +1,5 @@
 // Ends online games nobody acts on: starts left unplayed and flags that fell without a claim.
-import { ABORT_AFTER_MS, decideSweep } from './onlineCore.ts';
+import { ABORT_AFTER_MS, decideSweep } from './gameCore.ts';
 import { applyChange, lockOnlineGame } from './gameService.ts';
 import type { FunctionDeps } from './types.ts';
 

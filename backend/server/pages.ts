@@ -1,6 +1,6 @@
 // The product's own "/privacy" and "/credits" pages, served by the one-origin server beside the web build.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { PHOTO_CREDIT, PHOTO_LICENCE_URL, PHOTO_SOURCE_URL } from '../../account/photoCredit';
+import { PHOTO_CREDIT, PHOTO_LICENCE_URL, PHOTO_SOURCE_URL } from '../../shared/photoCredit';
 
 const CONTACT = process.env.EXPO_PUBLIC_CONTACT_EMAIL?.trim() || 'hello@velmorand.app';
 

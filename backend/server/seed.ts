@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import type { Queryable } from './db';
+import { UCI_PATTERN } from '../../shared/replay.ts';
 
 export type PuzzleRow = { id: string; fen: string; moves: string; rating: number; themes: string[] };
 export type SeedResult = { loaded: number; skipped: number };
@@ -11,7 +12,6 @@ export const PUZZLE_FILE = fileURLToPath(new URL('../seed/puzzles.csv.gz', impor
 const HEADER = 'PuzzleId,FEN,Moves,Rating,RatingDeviation,Popularity,NbPlays,Themes,GameUrl,OpeningTags';
 const BATCH = 4000;
 const ID = /^[A-Za-z0-9]{5}$/;
-const UCI = /^[a-h][1-8][a-h][1-8][qrbn]?$/;
 const THEME = /^[A-Za-z0-9]{1,40}$/;
 const FEN_BOARD = /^([pnbrqkPNBRQK1-8]{1,8}\/){7}[pnbrqkPNBRQK1-8]{1,8}$/;
 
@@ -35,7 +35,7 @@ export function parsePuzzleLine(line: string): PuzzleRow | null {
   const [id, fen, movesText, ratingText, , , , themesText] = cols;
   if (!ID.test(id) || !validFen(fen)) return null;
   const moves = movesText.trim().split(/\s+/);
-  if (moves.length < 2 || moves.length % 2 !== 0 || !moves.every((m) => UCI.test(m))) return null;
+  if (moves.length < 2 || moves.length % 2 !== 0 || !moves.every((m) => UCI_PATTERN.test(m))) return null;
   if (!/^\d{1,4}$/.test(ratingText)) return null;
   const themes = themesText.split(/\s+/).filter((t) => t !== '');
   if (!themes.every((t) => THEME.test(t))) return null;

@@ -2,7 +2,7 @@
 // the game channel, all the way the app uses them.
 import { createClient, type SupabaseClient as BackendClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { tcInfo } from '../../play/clock.ts';
+import { tcInfo } from '../../shared/clock.ts';
 import { functionErrorMessage } from '../../services/backendCore.ts';
 import { testDatabaseUrl } from '../migrations/fixture.ts';
 import { startLocalServer, type LocalServer, type LocalServerOptions } from '../server/app.ts';

@@ -1,4 +1,4 @@
-// Games against a computer level played by the app's own code: its game holder (play/gameCore.ts) on fake time, the
+// Games against a computer level played by the app's own code: its game holder (play/chessGame.ts) on fake time, the
 // level's moves drawn by its own sampling from the network, the player's moves drawn from the network at the player's
 // rating. The report is what the holder itself sends to "ai-game" when the game ends.
 import { Chess } from 'chess.js';
@@ -9,9 +9,10 @@ import { pickMove } from '../../engine/sampling.ts';
 import { seededRandom } from '../../engine/seededRandom.ts';
 import type { Color, EngineService, NetEval, NetInput } from '../../engine/types.ts';
 import { WEIGHTS_B64, WEIGHTS_META } from '../../engine/weights.generated.ts';
-import { timeLeft } from '../../play/clock.ts';
+import { timeLeft } from '../../shared/clock.ts';
 import { fakeTimers } from '../../play/fakeTimers.ts';
-import { ChessGame, type GameEnv, type GameOutcome } from '../../play/gameCore.ts';
+import { ChessGame, type GameEnv } from '../../play/chessGame.ts';
+import { type GameOutcome } from '../../shared/outcome.ts';
 
 /**
  * How the game ends: `play` runs to a rule ending or a resignation (the player gives up at `atPly` if nothing ended it

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { MoveRecord } from '../../engine/types';
-import type { GameOutcome } from '../gameCore';
+import type { GameOutcome } from '../../shared/outcome';
 import { useGameBuddy, type GameBuddyInput } from './useGameBuddy';
 
 const mockSaid: { event: string; voice: boolean; pack: string }[] = [];

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Color, MoveRecord } from '../../engine/types';
 import type { Settings } from '../../services/settings';
-import type { ClockState } from '../clock';
+import type { ClockState } from '../../shared/clock';
 import type { AvatarMood } from '../faceShapes';
-import type { GameOutcome } from '../gameCore';
+import type { GameOutcome } from '../../shared/outcome';
 import { moveChangeEvent, outcomeEvent } from '../gameBuddy';
 import { BUDDIES, deridoMood, deridoSpeak, deridoStop, eventForMove, type BuddyEvent } from '.';
 

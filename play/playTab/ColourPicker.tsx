@@ -2,7 +2,7 @@ import { RadioTile } from '../../shell/kit';
 import { StyleSheet, Text, View } from 'react-native';
 import { PieceArt } from '../../board/PieceArt';
 import { colors, radius, space, type } from '../../shell/tokens';
-import type { ColorChoice } from '../playTabRules';
+import type { ColorChoice } from '../playTabChoices';
 
 const CHOICES = [
   ['w', 'Play White', 'White'],

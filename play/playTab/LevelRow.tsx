@@ -7,7 +7,7 @@ import type { LevelCounts } from '../../services/storage';
 import { settle, timing } from '../../shell/animate';
 import { Icon } from '../../shell/Icon';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
-import { recordText } from '../playTabRules';
+import { recordText } from '../playTabChoices';
 
 type Props = { level: Level; selected: boolean; record?: LevelCounts; onPress: () => void; index?: number };
 

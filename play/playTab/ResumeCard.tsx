@@ -4,7 +4,7 @@ import type { SavedGame } from '../../services/storage';
 import { Icon } from '../../shell/Icon';
 import { PressableScale } from '../../shell/kit';
 import { colors, fonts, type } from '../../shell/tokens';
-import { resumeLine } from '../playTabRules';
+import { resumeLine } from '../playTabChoices';
 import { ROW_CARD } from './rowCard';
 
 export function ResumeCard({ saved, onPress }: { saved: SavedGame; onPress: () => void }) {

@@ -1,7 +1,7 @@
 import { RadioTile } from '../../shell/kit';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
-import { TIME_CONTROLS } from '../clock';
+import { TIME_CONTROLS } from '../../shared/clock';
 
 export function TimeControlGrid({ value, onChange }: { value: string; onChange: (id: string) => void }) {
   return (

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, radius, space, type } from '../../shell/tokens';
 import { BUDDIES, voiceReady } from '../buddy/roster';
 import { DeridoAvatar } from '../DeridoAvatar';
-import { voiceLabel } from '../playTabRules';
+import { voiceLabel } from '../playTabChoices';
 
 type Props = { value: string; onChange: (pack: string) => void; onPreview: (pack: string) => void };
 

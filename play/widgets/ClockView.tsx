@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, radius, space } from '../../shell/tokens';
-import { timeLeft, type ClockState } from '../clock';
-import { clockLook } from './rules';
+import { timeLeft, type ClockState } from '../../shared/clock';
+import { clockLook } from './display';
 
 type Props = { clock: ClockState; white: boolean; running: boolean };
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useReduceMotion } from '../../board/useReduceMotion';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
-import type { BotNote, Hint } from '../gameCore';
-import { barFill, percentText } from './rules';
+import type { BotNote, Hint } from '../chessGame';
+import { barFill, percentText } from './display';
 
 type Props = { note: BotNote | null; hints: Hint[] | null; botRating: number; myRating: number };
 

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MoveRecord } from '../../engine/types';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
-import { movePairs, type MovePair } from './rules';
+import { movePairs, type MovePair } from './display';
 
 type Props = { history: readonly MoveRecord[]; vertical?: boolean };
 

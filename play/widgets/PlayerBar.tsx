@@ -7,7 +7,7 @@ import { PieceArt } from '../../board/PieceArt';
 import { useReduceMotion } from '../../board/useReduceMotion';
 import type { Color, PieceCode } from '../../engine/types';
 import { colors, fonts, radius, space, type } from '../../shell/tokens';
-import { material } from './rules';
+import { material } from './display';
 
 type Props = {
   name: string;

@@ -5,4 +5,4 @@ export { HumanMeter } from './HumanMeter';
 export { MoveList } from './MoveList';
 export { PlayerBar } from './PlayerBar';
 export { gameFrame } from './frame';
-export { material, percentText, type Material } from './rules';
+export { material, percentText, type Material } from './display';

@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useLayout } from '../../shell/layout';
-import { TABS } from '../../shell/navRules';
+import { TABS } from '../../shell/destinations';
 import { Sidebar } from '../../shell/Sidebar';
 import { TabBar } from '../../shell/TabBar';
 import { colors } from '../../shell/tokens';

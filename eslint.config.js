@@ -14,6 +14,47 @@ const compilerRulesOff = Object.fromEntries(
     .map((r) => [r, 'off']),
 );
 
+
+// Which way imports may go (docs/architecture.md). Tests and scripts are outside these rules: a test may reach past a
+// layer for a fixture, and backend/tests play the app's part against the server.
+const FEATURES = ['account', 'analysis', 'learn', 'online', 'play', 'puzzles', 'review', 'welcome'];
+const APP = [...FEATURES, 'board', 'engine', 'later', 'routes', 'services', 'shared', 'shell'];
+const REACT_PACKAGES = ['react', 'react-*', 'react/*', 'expo', 'expo-*', '@expo/*', '@react-native*/*', '@supabase/*'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'backend/tests/**', 'scripts/**', 'tests/**'];
+const zones = [
+  // The chess core and the shared rules run under Node and in the engine page: nothing of the app's screens.
+  { target: './engine', from: './', except: ['./engine', './node_modules'], message: 'engine/ imports only engine/.' },
+  {
+    target: './shared',
+    from: './',
+    except: ['./shared', './engine', './node_modules'],
+    message: 'shared/ imports only shared/ and engine/.',
+  },
+  ...APP.map((dir) => ({ target: `./${dir}`, from: './backend', message: 'The app reaches the backend only through its client.' })),
+  {
+    target: './backend',
+    from: './',
+    except: ['./backend', './shared', './engine', './node_modules'],
+    message: 'backend/ imports only shared/ and engine/.',
+  },
+  // The shared UI and services sit below the features.
+  ...['board', 'shell', 'services'].map((dir) => ({
+    target: `./${dir}`,
+    from: [...FEATURES, 'later', 'routes'].map((f) => `./${f}`),
+    message: `${dir}/ sits below the features and may not import them.`,
+  })),
+  // A feature offers others only what its index exports; routes/ and later/ pick the screens themselves.
+  ...FEATURES.flatMap((f) => [
+    ...FEATURES.filter((g) => g !== f).map((g) => ({
+      target: `./${f}`,
+      from: `./${g}`,
+      except: ['./index.ts'],
+      message: `Import ${g}/ through its index.`,
+    })),
+    { target: `./${f}`, from: ['./later', './routes'], message: 'A feature is handed what it needs by its route.' },
+  ]),
+];
+
 module.exports = defineConfig([
   includeIgnoreFile(path.join(__dirname, '.gitignore')),
   { ignores: ['**/*.generated.ts', 'dist*/', 'training/'] },
@@ -37,6 +78,21 @@ module.exports = defineConfig([
     // Run by Node, not bundled into the app.
     files: ['backend/**', 'scripts/**', 'tests/**', '*.config.js', 'jest.setup.js'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: TESTS,
+    rules: { 'import/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    files: ['engine/**', 'shared/**', 'backend/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: REACT_PACKAGES, message: 'Pure code: no React, React Native or platform modules.' }] },
+      ],
+    },
   },
   {
     files: ['jest.setup.js'],

@@ -12,7 +12,7 @@ import { useLayout } from '../shell/layout';
 import { PIECE_SVG } from '../shell/pieces';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { strengthScore } from './validators';
-import { Bokeh, Gradient, KenBurns, PHOTOS } from '../welcome/visualKit';
+import { Bokeh, Gradient, KenBurns, PHOTOS } from '../welcome';
 
 export const NOT_CONFIGURED_NOTICE =
   'Accounts are not switched on yet: this build has no backend keys. Set EXPO_PUBLIC_BACKEND_URL and ' +

@@ -11,7 +11,7 @@ import { useEngine } from '../services/engine/engineContext';
 import { formatLine } from '../engine/lines';
 import type { Color, PieceCode } from '../engine/types';
 import { CoachBubble, findKing } from '../play';
-import { EvalBar, formatEval } from '../review/EvalViews';
+import { EvalBar, formatEval } from '../review';
 import { useAuth } from '../services/auth';
 import { feedback } from '../services/feedback';
 import { useBoardTheme, useSettings } from '../services/settings';

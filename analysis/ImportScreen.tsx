@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { positionProblem } from '../engine/positionProblem';
 import { CoachBubble } from '../play';
-import { reviewStore } from '../review/reviewStore';
+import { reviewStore } from '../review';
 import { Button, Notice, ScreenHeader } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { FILE_ERROR, PGN_ERROR, SAMPLE_PGN, parse, reviewGameOf } from './importText';

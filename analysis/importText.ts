@@ -1,6 +1,6 @@
 // Reading pasted or uploaded text as a position or a game, and the review's record for an imported game.
 import { Chess } from 'chess.js';
-import type { ReviewGame } from '../review/reviewStore';
+import type { ReviewGame } from '../review';
 import { START_FEN, normaliseFen } from './analysisBoardCore';
 
 export const MAX_CHARS = 200000;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { COURSES } from '../learn/courses/index';
+import { COURSES } from '../learn/courses';
 import { buildChapters } from '../puzzles/journeyCore';
 import { BUNDLED_PUZZLES } from '../puzzles/puzzleSet.generated';
 import { TRAINING_FACTS } from './trainingFacts.generated';

@@ -14,7 +14,7 @@ import { PressableScale, ScreenHeader } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { PIECE_SVG } from '../shell/pieces';
 import { colors, radius, space, type } from '../shell/tokens';
-import { COURSES } from './courses/index';
+import { COURSES } from './courses';
 import { courseShare, ringArc } from './ringCounts';
 import { completedLessonId, loadProgress } from './progress';
 

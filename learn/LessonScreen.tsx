@@ -16,7 +16,7 @@ import { useBoardTheme, useSettings } from '../services/settings';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, PressableScale, ScreenHeader } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
-import { COURSES } from './courses/index';
+import { COURSES } from './courses';
 import type { Course, Lesson } from './courses/types';
 import { createLessonMachine, type LessonMachine } from './lessonMachine';
 import { hasNarration, narrate, stopNarration } from './narration';

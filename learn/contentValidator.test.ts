@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { COURSES } from './courses/index';
+import { COURSES } from './courses';
 import { contentProblems, fenProblem } from './contentValidator';
 import type { Course, LessonStep } from './courses/types';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { COURSES } from './courses/index';
+import { COURSES } from './courses';
 import { createNarrator } from './narrationCore';
 import { LESSON_VOICE_MS, LESSON_VOICE_SOURCE } from './narration.generated';
 import { clipSource, narrationClips, textHash } from './narrationScript';

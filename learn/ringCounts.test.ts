@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { COURSES } from './courses/index';
+import { COURSES } from './courses';
 import { courseShare, ringArc } from './ringCounts';
 
 test('course share and the ring it draws', () => {

@@ -7,7 +7,7 @@ import { Board } from '../board/Board';
 import { useReduceMotion } from '../board/useReduceMotion';
 import type { Color } from '../engine/types';
 import { ActionRow, ClockView, ConfirmDialog, GameOverSheet, MoveList, PlayerBar, findKing, gameFrame, tcInfo, type GameAction } from '../play';
-import { reviewStore } from '../review/reviewStore';
+import { reviewStore } from '../review';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import { Icon, type IconName } from '../shell/Icon';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
 import { levelById, STYLE_LABEL } from '../engine/levels';
 import type { Color } from '../engine/types';
-import { reviewStore } from '../review/reviewStore';
+import { reviewStore } from '../review';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import type { SavedGame } from '../services/storage';

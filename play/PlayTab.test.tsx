@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { playTabParts } from '../later/playTabParts';
 import { SettingsProvider } from '../services/settings';
 import { PlayTab } from './PlayTab';
 
@@ -26,7 +27,7 @@ async function open() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SettingsProvider>
-        <PlayTab />
+        <PlayTab {...playTabParts} />
       </SettingsProvider>
     </SafeAreaProvider>,
   );

@@ -1,11 +1,9 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LIVE_CAPTION } from '../board/liveCaption';
 import { LEVELS, levelById } from '../engine/levels';
-import { laterPart, loadLater } from '../later/load';
-import { readResumableGame } from '../later/savedGame';
 import { FIGURES, LESSONS_STATED } from '../engine/trainingFigures';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
@@ -14,7 +12,7 @@ import { useAfterFirstFrame } from '../shell/afterFirstFrame';
 import { BrandMark } from '../shell/BrandMark';
 import { Button, Chip, PressableScale, Segmented, Switch } from '../shell/kit';
 import { useLayout } from '../shell/layout';
-import { colors, fonts, radius, space, type } from '../shell/tokens';
+import { colors, fonts, radius, space, type, type BoardTheme } from '../shell/tokens';
 import { AI_GAME_DEFAULTS } from './aiGameParams';
 import { BUDDIES } from './buddy/roster';
 import { tcInfo } from '../shared/clock';
@@ -29,19 +27,22 @@ import { Section } from './playTab/Section';
 import { TimeControlGrid } from './playTab/TimeControlGrid';
 import { VoicePicker } from './playTab/VoicePicker';
 
-// The demonstration board and its rules arrive after the first frame; its place is kept meanwhile.
-const LiveBoard = laterPart(
-  (m) => m.LiveBoard,
-  ({ size }) => <View style={{ width: size, height: size }} />,
-  { afterFirst: true },
-);
-
 const OPPONENT_TYPES = [
   { value: 'computer', label: 'Play the AI' },
   { value: 'online', label: 'Play online' },
 ];
 
-export function PlayTab() {
+/** What the tab draws or reads from the parts that load after the first screen; its route hands them over. */
+export type PlayTabProps = {
+  /** The demonstration board; its place is kept until it arrives. */
+  LiveBoard: ComponentType<{ size: number; theme?: BoardTheme }>;
+  /** The unfinished game that can be played on, if any. */
+  readSavedGame: () => Promise<SavedGame | null>;
+  /** Plays a voice sample; one asked for before the clips arrive plays once they are here. */
+  previewVoice: (id: string) => void;
+};
+
+export function PlayTab({ LiveBoard, readSavedGame, previewVoice }: PlayTabProps) {
   const router = useRouter();
   const { configured, session, profile, ratings } = useAuth();
   const { settings, update } = useSettings();
@@ -68,11 +69,11 @@ export function PlayTab() {
     useCallback(() => {
       let alive = true;
       storage.loadStats().then((s) => alive && setStats(s), () => {});
-      readResumableGame().then((g) => alive && setSaved(g), () => {});
+      readSavedGame().then((g) => alive && setSaved(g), () => {});
       return () => {
         alive = false;
       };
-    }, []),
+    }, [readSavedGame]),
   );
 
   const signedIn = configured && session !== null;
@@ -88,8 +89,6 @@ export function PlayTab() {
   };
   const resumeGame = () => saved && router.push({ pathname: '/play/ai', params: resumeParams(saved) });
   const signIn = () => router.push('/auth/sign-in');
-  // The clips and their player come with the later parts; a sample asked for meanwhile plays once they are here.
-  const previewVoice = (id: string) => void loadLater().then((m) => m.previewBuddy(id), () => {});
 
   const coachText = profile
     ? `Good to see you, ${profile.username}! Pick a time control and I'll find you a game.`

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import { positionKey } from '../engine/notation';
 import { addLine, buildBook, lessonLines, openingBook } from './openingBook';
-import type { Course, LessonStep } from '../learn/courses/index';
+import type { Course, LessonStep } from '../learn/courses';
 
 const keyAfter = (line: string) => {
   const game = new Chess();

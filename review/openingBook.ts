@@ -1,8 +1,7 @@
 // The review's opening book: every position the openings and gambits lessons walk through, plus common starts.
 import { Chess } from 'chess.js';
 import { positionKey } from '../engine/notation';
-import { COURSES } from '../learn/courses/index';
-import type { Course } from '../learn/courses/index';
+import { COURSES, type Course } from '../learn';
 
 export const BOOK_COURSES = ['openings', 'gambits'];
 

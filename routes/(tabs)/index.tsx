@@ -1,3 +1,6 @@
+import { playTabParts } from '../../later/playTabParts';
 import { PlayTab } from '../../play/PlayTab';
 
-export default PlayTab;
+export default function PlayRoute() {
+  return <PlayTab {...playTabParts} />;
+}

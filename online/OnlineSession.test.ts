@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { createOnlineGameHolder, type HolderBackend, type Pending } from './OnlineSession';
-import { shownGameOf, type FeedbackEvent, type GameRow, type Players } from './gameRow';
+import { fakeTimers } from '../play/fakeTimers';
+import { OnlineSession, type OnlineEnv } from './OnlineSession';
+import { shownGameOf, type FeedbackEvent, type GameRow } from './gameRow';
 
 const ME = 'white-user';
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -15,17 +16,17 @@ function row(moves: string[], over: Partial<GameRow> = {}): GameRow {
   };
 }
 
-const settle = () => new Promise((r) => setImmediate(r));
+const settle = () => new Promise<void>((r) => setImmediate(r));
 
-/** A holder on a fake backend: `server` is what a read returns, `answer` decides each `game` call. */
-function harness(answer: (body: Record<string, unknown>) => Promise<unknown>) {
-  const state = { row: null as GameRow | null, pending: null as Pending | null, error: null as string | null };
+/** A session on a fake backend and a fake clock: `server` is what a read returns, `answer` decides each `game` call. */
+function harness(answer: (body: Record<string, unknown>) => Promise<unknown>, opts: { server?: GameRow; at?: number } = {}) {
   const sounds: FeedbackEvent[] = [];
   const calls: Record<string, unknown>[] = [];
-  let server = row([]);
+  let server = opts.server ?? row([]);
   let reads = 0;
   let pushRow: (r: GameRow) => void = () => {};
-  const backend: HolderBackend = {
+  const timers = fakeTimers(opts.at ?? 0, settle);
+  const env: OnlineEnv = {
     readRow: async () => {
       reads += 1;
       return { data: server, error: null };
@@ -39,19 +40,19 @@ function harness(answer: (body: Record<string, unknown>) => Promise<unknown>) {
       pushRow = onRow;
       return () => {};
     },
-  };
-  const holder = createOnlineGameHolder('g1', ME, backend, {
-    row: (r) => (state.row = r),
-    pending: (p) => (state.pending = p),
-    players: (_p: Players) => {},
-    error: (e) => (state.error = e),
-    skew: () => {},
+    now: timers.now,
+    setTimer: timers.setTimer,
+    clearTimer: timers.clearTimer,
     feedback: (e) => sounds.push(e),
-  });
+  };
+  const session = new OnlineSession('g1', ME, env);
   return {
-    holder, state, sounds, calls,
-    pendingUci: () => state.pending?.uci ?? null,
-    fen: () => shownGameOf(state.row, state.pending?.uci ?? null).fen(),
+    session, sounds, calls, timers,
+    get state() {
+      return session.getSnapshot();
+    },
+    pendingUci: () => session.getSnapshot().pending?.uci ?? null,
+    fen: () => session.getSnapshot().fen,
     setServer: (r: GameRow) => (server = r),
     push: (r: GameRow) => pushRow(r),
     reads: () => reads,
@@ -61,13 +62,13 @@ function harness(answer: (body: Record<string, unknown>) => Promise<unknown>) {
 test('an answer without the row: the pending move is cleared, the board shows the row, the next move goes out', async (t) => {
   let release: (v: unknown) => void = () => {};
   const h = harness(() => new Promise((r) => (release = r)));
-  t.after(h.holder.start());
+  t.after(h.session.start());
   await settle();
 
-  const sent = h.holder.move('e2', 'e4');
+  const sent = h.session.move('e2', 'e4');
   assert.equal(h.pendingUci(), 'e2e4', 'the move shows while it is with the backend');
   assert.notEqual(h.fen(), START);
-  assert.equal(await h.holder.move('d2', 'd4'), false, 'one move at a time');
+  assert.equal(await h.session.move('d2', 'd4'), false, 'one move at a time');
 
   const readsBefore = h.reads();
   release({});
@@ -80,7 +81,7 @@ test('an answer without the row: the pending move is cleared, the board shows th
   assert.deepEqual(h.sounds, ['move']);
 
   // The board is not locked: the player may move again, and the backend decides.
-  const again = h.holder.move('e2', 'e4');
+  const again = h.session.move('e2', 'e4');
   assert.equal(h.pendingUci(), 'e2e4');
   release({});
   assert.equal(await again, true);
@@ -103,11 +104,11 @@ test('every end of the move call clears the pending move', async (t) => {
   ];
   for (const [name, answer, ply, error] of cases) {
     const h = harness(answer);
-    const stop = h.holder.start();
+    const stop = h.session.start();
     t.after(stop);
     await settle();
     const readsBefore = h.reads();
-    assert.equal(await h.holder.move('e2', 'e4'), true, name);
+    assert.equal(await h.session.move('e2', 'e4'), true, name);
     await settle();
     assert.equal(h.state.pending, null, name);
     assert.equal(h.state.row?.ply, ply, name);
@@ -120,9 +121,9 @@ test('every end of the move call clears the pending move', async (t) => {
 test('a late answer after the holder ended changes nothing', async () => {
   let release: (v: unknown) => void = () => {};
   const h = harness(() => new Promise((r) => (release = r)));
-  const stop = h.holder.start();
+  const stop = h.session.start();
   await settle();
-  const sent = h.holder.move('e2', 'e4');
+  const sent = h.session.move('e2', 'e4');
   stop();
   release({ game: row(['e2e4']) });
   assert.equal(await sent, true);
@@ -133,9 +134,9 @@ test('a late answer after the holder ended changes nothing', async () => {
 test('a row from the feed that holds the pending move drops it while the call is still out', async (t) => {
   let release: (v: unknown) => void = () => {};
   const h = harness(() => new Promise((r) => (release = r)));
-  t.after(h.holder.start());
+  t.after(h.session.start());
   await settle();
-  const sent = h.holder.move('e2', 'e4');
+  const sent = h.session.move('e2', 'e4');
   h.push(row(['e2e4']));
   assert.equal(h.state.pending, null);
   assert.equal(h.fen(), shownGameOf(row(['e2e4']), null).fen());

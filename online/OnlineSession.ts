@@ -1,15 +1,24 @@
-// The online game's state holder without React: reads, follows and re-reads the row, sends the player's moves and
-// actions, arms the time-out claim. The hook wires it to the backend client and to React state; tests wire it to fakes.
+// One online game without React: reads, follows and re-reads the row, sends the player's moves and actions, arms the
+// time-out claim, and keeps what the screen shows. The hook passes the backend client and the real clock; tests pass
+// fakes for all of it.
+import type { Chess } from 'chess.js';
+import type { Color, MoveRecord } from '../engine/types';
+import type { ClockState } from '../shared/clock';
+import type { GameOutcome, RatingChange } from '../shared/outcome';
 import {
   checkMove,
   claimDelay,
   claimKey,
   clockOf,
   colorOf,
+  legalFromOf,
   moverTimeOut,
   nextSkew,
+  outcomeOf,
   playersOf,
+  ratingChangeOf,
   REREAD_MS,
+  shownGameOf,
   skewSample,
   soundOfMove,
   soundsFor,
@@ -27,8 +36,8 @@ export type Pending = { uci: string; ply: number };
 type Answer = { game?: GameRow | null } | null;
 type Failure = { message: string } | null;
 
-/** What the holder asks of the backend; the hook passes the shared client, tests pass fakes. */
-export type HolderBackend = {
+/** The backend calls the session makes; the app passes the shared client, tests pass fakes. */
+export type OnlineClient = {
   readRow(gameId: string): Promise<{ data: unknown; error: Failure }>;
   readNames(ids: string[]): Promise<{ data: unknown; error: unknown }>;
   /** The `game` server function; a failure throws with the text the user is to read. */
@@ -37,198 +46,263 @@ export type HolderBackend = {
   follow(gameId: string, onRow: (row: GameRow) => void): () => void;
 };
 
-/** Where the holder's state goes; every setter receives the whole new value. */
-export type HolderSink = {
-  row(row: GameRow | null): void;
-  pending(pending: Pending | null): void;
-  players(players: Players): void;
-  error(text: string | null): void;
-  skew(skew: number | null): void;
-  feedback(event: FeedbackEvent): void;
+/** Everything the session reaches outside itself. */
+export type OnlineEnv = OnlineClient & {
+  now: () => number;
+  setTimer: (fn: () => void, ms: number) => unknown;
+  clearTimer: (handle: unknown) => void;
+  feedback: (event: FeedbackEvent) => void;
 };
 
-export type OnlineGameHolder = {
-  /** Starts reading and following; the returned function ends the holder. */
-  start(): () => void;
-  move(from: string, to: string, promotion?: string): Promise<boolean>;
-  act(action: OnlineAction): Promise<void>;
+/** What the screen shows; `pending` is the player's move while it is with the backend. */
+export type OnlineSnapshot = {
+  row: GameRow | null;
+  pending: Pending | null;
+  players: Players;
+  error: string | null;
+  myColor: Color | null;
+  chess: Chess;
+  history: MoveRecord[];
+  clock: ClockState;
+  outcome: GameOutcome | null;
+  ratingChange: RatingChange | null;
+  fen: string;
+  turn: Color;
+  inCheck: boolean;
+  legalFrom: (square: string) => MoveRecord[];
+  drawOfferedByOpponent: boolean;
+  drawOfferedByMe: boolean;
 };
+
+type Held = Pick<OnlineSnapshot, 'row' | 'pending' | 'players' | 'error'> & { skew: number | null };
+
+/**
+ * The shown state for the held one. The board (and its history and legal moves) is rebuilt only when the row or the
+ * pending move changes, the clock only when the row or the skew does.
+ */
+function viewOf(held: Held, userId: string | null, prev: { held: Held; snap: OnlineSnapshot } | null): OnlineSnapshot {
+  const { row, pending, players, error, skew } = held;
+  const sameBoard = prev !== null && prev.held.row === row && prev.held.pending?.uci === pending?.uci;
+  const chess = sameBoard ? prev.snap.chess : shownGameOf(row, pending?.uci ?? null);
+  const myColor = colorOf(row, userId);
+  return {
+    row,
+    pending,
+    players,
+    error,
+    myColor,
+    chess,
+    history: sameBoard ? prev.snap.history : (chess.history({ verbose: true }) as unknown as MoveRecord[]),
+    clock: prev !== null && prev.held.row === row && prev.held.skew === skew ? prev.snap.clock : clockOf(row, skew),
+    outcome: outcomeOf(row, myColor),
+    ratingChange: ratingChangeOf(row, myColor),
+    fen: chess.fen(),
+    turn: chess.turn(),
+    inCheck: chess.inCheck(),
+    legalFrom: sameBoard ? prev.snap.legalFrom : legalFromOf(chess),
+    drawOfferedByOpponent: !!row?.draw_offer_by && row.draw_offer_by !== userId,
+    drawOfferedByMe: !!row?.draw_offer_by && row.draw_offer_by === userId,
+  };
+}
+
+const EMPTY: Held = { row: null, pending: null, players: {}, error: null, skew: null };
 
 // A failure reads as a sentence of its own on the screen.
 const message = (e: unknown) => failureNotice(e);
 
-export function createOnlineGameHolder(
-  gameId: string,
-  userId: string | null,
-  backend: HolderBackend,
-  sink: HolderSink,
-): OnlineGameHolder {
-  const L = {
-    row: null as GameRow | null,
-    pending: null as Pending | null,
-    skew: null as number | null,
-    alive: 0,
-    claimTimer: null as ReturnType<typeof setTimeout> | null,
-    claimFor: '',
-    claimFailed: false,
-    named: false,
-  };
-  // `gen` tells a late answer of an earlier start from a current one.
-  let gen = 0;
-  const current = (g: number) => g === gen && L.alive === g;
+export class OnlineSession {
+  private held: Held = EMPTY;
+  private snap: OnlineSnapshot;
+  private listeners = new Set<() => void>();
+  // `gen` tells a late answer of an earlier start from a current one; `alive` is the running start, 0 once ended.
+  private gen = 0;
+  private alive = 0;
+  private claimTimer: unknown = null;
+  private claimFor = '';
+  private claimFailed = false;
+  private named = false;
+  private pollTimer: unknown = null;
 
-  const cancelClaim = () => {
-    if (L.claimTimer !== null) clearTimeout(L.claimTimer);
-    L.claimTimer = null;
-  };
+  constructor(
+    private readonly gameId: string,
+    private readonly userId: string | null,
+    private readonly env: OnlineEnv,
+  ) {
+    this.snap = viewOf(EMPTY, userId, null);
+  }
 
-  const armClaim = (g: number) => {
-    cancelClaim();
-    const delay = claimDelay(L.row, clockOf(L.row, L.skew), Date.now());
-    if (delay === null) return;
-    L.claimTimer = setTimeout(() => {
-      L.claimTimer = null;
-      if (!current(g)) return;
-      backend.callGame({ gameId, action: 'claim_timeout' }).then(
-        (answer) => {
-          if (!current(g)) return;
-          L.claimFailed = false;
-          const row = (answer as Answer)?.game;
-          if (row) apply(g, row, true);
-          void read(g, false);
-        },
-        () => {
-          if (!current(g)) return;
-          L.claimFailed = true;
-          void read(g, false);
-        },
-      );
-    }, delay);
+  // ---- wiring -------------------------------------------------------------------------------------------------------
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
   };
 
-  const setPending = (p: Pending | null) => {
-    L.pending = p;
-    sink.pending(p);
+  getSnapshot = (): OnlineSnapshot => this.snap;
+
+  /** Starts reading and following; the returned function ends the session. */
+  start = (): (() => void) => {
+    this.gen += 1;
+    const g = this.gen;
+    this.alive = g;
+    this.claimFor = '';
+    this.claimFailed = false;
+    this.named = false;
+    this.publish(EMPTY);
+    void this.read(g, false);
+    this.poll(g);
+    const stopFollowing = this.env.follow(this.gameId, (row) => this.apply(g, row, true));
+    return () => {
+      this.alive = 0;
+      this.stopTimer('pollTimer');
+      this.stopTimer('claimTimer');
+      stopFollowing();
+    };
   };
 
-  const apply = (g: number, next: GameRow, fresh: boolean, fromPoll = false) => {
-    if (!current(g) || !next || typeof next.ply !== 'number') return;
-    if (fresh) {
-      const s = nextSkew(L.skew, skewSample(next, Date.now()));
-      if (s !== L.skew) {
-        L.skew = s;
-        sink.skew(s);
-      }
-    }
-    const shown = L.row;
-    if (!supersedes(shown, next)) return;
-    for (const e of soundsFor(shown, next, userId)) sink.feedback(e);
-    L.row = next;
-    sink.row(next);
-    if (L.pending && (next.ply > L.pending.ply || next.status !== 'active')) setPending(null);
-    if (!L.named) {
-      L.named = true;
-      void readNames(g, next);
-    }
-    const key = `${claimKey(next)}|${L.skew ?? ''}`;
-    if (key !== L.claimFor) {
-      L.claimFor = key;
-      L.claimFailed = false;
-      armClaim(g);
-    } else if (fromPoll && L.claimFailed && L.claimTimer === null && moverTimeOut(next, clockOf(next, L.skew), Date.now())) {
-      // A refused or failed claim is tried again while the mover's time stays out.
-      L.claimFailed = false;
-      armClaim(g);
-    }
-  };
+  // ---- the player's calls -------------------------------------------------------------------------------------------
 
-  const read = async (g: number, fromPoll: boolean): Promise<void> => {
+  move = async (from: string, to: string, promotion?: string): Promise<boolean> => {
+    const g = this.gen;
+    const { row: shown, pending } = this.held;
+    const check = checkMove(shown, colorOf(shown, this.userId), pending !== null, from, to, promotion);
+    if (!check.ok || !shown || !this.current(g)) return false;
+    const sent: Pending = { uci: check.uci, ply: shown.ply };
+    this.publish({ pending: sent });
+    this.env.feedback(soundOfMove(check.chess));
     try {
-      const { data, error } = await backend.readRow(gameId);
-      if (!current(g)) return;
-      if (error) sink.error(message(error));
-      else apply(g, data as GameRow, false, fromPoll);
+      const answer = (await this.env.callGame({ gameId: this.gameId, action: 'move', uci: sent.uci, ply: sent.ply })) as Answer;
+      // Without a row the answer changes nothing: the board goes back to the shown row until the feed or a
+      // re-read brings the next one; reading now only shortens that wait.
+      if (answer?.game) this.apply(g, answer.game, true);
+      else if (this.current(g)) void this.read(g, false);
     } catch (e) {
-      if (current(g)) sink.error(message(e));
+      if (this.current(g)) {
+        this.publish({ error: message(e) });
+        void this.read(g, false);
+      }
+    } finally {
+      if (this.current(g) && this.held.pending === sent) this.publish({ pending: null });
+    }
+    return true;
+  };
+
+  act = async (action: OnlineAction): Promise<void> => {
+    const g = this.gen;
+    try {
+      const answer = (await this.env.callGame({ gameId: this.gameId, action })) as Answer;
+      if (!this.current(g)) return;
+      if (answer?.game) this.apply(g, answer.game, true);
+      else void this.read(g, false);
+    } catch (e) {
+      if (this.current(g)) this.publish({ error: message(e) });
     }
   };
 
-  const readNames = async (g: number, first: GameRow) => {
+  // ---- the row ------------------------------------------------------------------------------------------------------
+
+  private current(g: number): boolean {
+    return g === this.gen && this.alive === g;
+  }
+
+  private publish(patch: Partial<Held>): void {
+    const held = { ...this.held, ...patch };
+    this.snap = viewOf(held, this.userId, { held: this.held, snap: this.snap });
+    this.held = held;
+    for (const fn of this.listeners) fn();
+  }
+
+  private apply(g: number, next: GameRow, fresh: boolean, fromPoll = false): void {
+    if (!this.current(g) || !next || typeof next.ply !== 'number') return;
+    if (fresh) {
+      const s = nextSkew(this.held.skew, skewSample(next, this.env.now()));
+      if (s !== this.held.skew) this.publish({ skew: s });
+    }
+    const shown = this.held.row;
+    if (!supersedes(shown, next)) return;
+    for (const e of soundsFor(shown, next, this.userId)) this.env.feedback(e);
+    const { pending } = this.held;
+    const settled = pending !== null && (next.ply > pending.ply || next.status !== 'active');
+    this.publish(settled ? { row: next, pending: null } : { row: next });
+    if (!this.named) {
+      this.named = true;
+      void this.readNames(g, next);
+    }
+    const { skew } = this.held;
+    const key = `${claimKey(next)}|${skew ?? ''}`;
+    if (key !== this.claimFor) {
+      this.claimFor = key;
+      this.claimFailed = false;
+      this.armClaim(g);
+    } else if (fromPoll && this.claimFailed && this.claimTimer === null && moverTimeOut(next, clockOf(next, skew), this.env.now())) {
+      // A refused or failed claim is tried again while the mover's time stays out.
+      this.claimFailed = false;
+      this.armClaim(g);
+    }
+  }
+
+  private async read(g: number, fromPoll: boolean): Promise<void> {
+    try {
+      const { data, error } = await this.env.readRow(this.gameId);
+      if (!this.current(g)) return;
+      if (error) this.publish({ error: message(error) });
+      else this.apply(g, data as GameRow, false, fromPoll);
+    } catch (e) {
+      if (this.current(g)) this.publish({ error: message(e) });
+    }
+  }
+
+  private async readNames(g: number, first: GameRow): Promise<void> {
     const ids = [first.white_id, first.black_id].filter((x): x is string => !!x);
     let names: Map<string, string> | null = null;
     try {
-      const { data, error } = await backend.readNames(ids);
+      const { data, error } = await this.env.readNames(ids);
       if (!error && Array.isArray(data)) {
         names = new Map((data as { id: string; username: string }[]).map((p) => [p.id, p.username]));
       }
     } catch {
       // Unread names show as "Opponent", as a refused read does; the game itself goes on.
     }
-    if (current(g)) sink.players(playersOf(first, names));
-  };
+    if (this.current(g)) this.publish({ players: playersOf(first, names) });
+  }
 
-  return {
-    start() {
-      gen += 1;
-      const g = gen;
-      L.alive = g;
-      L.row = null;
-      L.pending = null;
-      L.skew = null;
-      L.claimFor = '';
-      L.claimFailed = false;
-      L.named = false;
-      sink.row(null);
-      sink.pending(null);
-      sink.players({});
-      sink.error(null);
-      sink.skew(null);
-      void read(g, false);
-      const poll = setInterval(() => void read(g, true), REREAD_MS);
-      const stopFollowing = backend.follow(gameId, (row) => apply(g, row, true));
-      return () => {
-        L.alive = 0;
-        clearInterval(poll);
-        cancelClaim();
-        stopFollowing();
-      };
-    },
+  // ---- timers -------------------------------------------------------------------------------------------------------
 
-    async move(from, to, promotion) {
-      const g = gen;
-      const shown = L.row;
-      const check = checkMove(shown, colorOf(shown, userId), L.pending !== null, from, to, promotion);
-      if (!check.ok || !shown || !current(g)) return false;
-      const sent: Pending = { uci: check.uci, ply: shown.ply };
-      setPending(sent);
-      sink.feedback(soundOfMove(check.chess));
-      try {
-        const answer = (await backend.callGame({ gameId, action: 'move', uci: sent.uci, ply: sent.ply })) as Answer;
-        // Without a row the answer changes nothing: the board goes back to the shown row until the feed or a
-        // re-read brings the next one; reading now only shortens that wait.
-        if (answer?.game) apply(g, answer.game, true);
-        else if (current(g)) void read(g, false);
-      } catch (e) {
-        if (current(g)) {
-          sink.error(message(e));
-          void read(g, false);
-        }
-      } finally {
-        if (current(g) && L.pending === sent) setPending(null);
-      }
-      return true;
-    },
+  private stopTimer(which: 'pollTimer' | 'claimTimer'): void {
+    if (this[which] !== null) this.env.clearTimer(this[which]);
+    this[which] = null;
+  }
 
-    async act(action) {
-      const g = gen;
-      try {
-        const answer = (await backend.callGame({ gameId, action })) as Answer;
-        if (!current(g)) return;
-        if (answer?.game) apply(g, answer.game, true);
-        else void read(g, false);
-      } catch (e) {
-        if (current(g)) sink.error(message(e));
-      }
-    },
-  };
+  private poll(g: number): void {
+    this.pollTimer = this.env.setTimer(() => {
+      this.pollTimer = null;
+      if (!this.current(g)) return;
+      this.poll(g);
+      void this.read(g, true);
+    }, REREAD_MS);
+  }
+
+  private armClaim(g: number): void {
+    this.stopTimer('claimTimer');
+    const delay = claimDelay(this.held.row, this.snap.clock, this.env.now());
+    if (delay === null) return;
+    this.claimTimer = this.env.setTimer(() => {
+      this.claimTimer = null;
+      if (!this.current(g)) return;
+      this.env.callGame({ gameId: this.gameId, action: 'claim_timeout' }).then(
+        (answer) => {
+          if (!this.current(g)) return;
+          this.claimFailed = false;
+          const row = (answer as Answer)?.game;
+          if (row) this.apply(g, row, true);
+          void this.read(g, false);
+        },
+        () => {
+          if (!this.current(g)) return;
+          this.claimFailed = true;
+          void this.read(g, false);
+        },
+      );
+    }, delay);
+  }
 }

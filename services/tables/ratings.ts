@@ -19,7 +19,7 @@ export type RatingRow = {
 /** One line of the leaderboard: a player's name and rating in one category. */
 export type LeaderboardEntry = { username: string; rating: number };
 
-export const LEADERBOARD_FAILED = 'Could not load the leaderboard.';
+const LEADERBOARD_FAILED = 'Could not load the leaderboard.';
 
 export type RatingsTable = ReturnType<typeof ratingsTable>;
 

@@ -2,14 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth, type RatingCategory } from '../services/auth';
-import { backendClient } from '../services/backend';
 import { failureNotice } from '../services/backendCore';
+import { tables, type LeaderboardEntry } from '../services/tables';
 import { Notice, ScreenHeader, Segmented } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 
-const LOAD_FAILED = 'Could not load the leaderboard.';
-
-export type LeaderboardRow = { username: string; rating: number };
 
 const CATEGORIES: { value: RatingCategory; label: string }[] = [
   { value: 'blitz', label: 'Blitz' },
@@ -21,29 +18,24 @@ export function LeaderboardScreen() {
   const insets = useSafeAreaInsets();
   const { profile } = useAuth();
   const [cat, setCat] = useState<RatingCategory>('blitz');
-  const [rows, setRows] = useState<LeaderboardRow[] | null>(null);
+  const [rows, setRows] = useState<LeaderboardEntry[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const selected = useRef(cat);
 
   useEffect(() => {
     selected.current = cat;
     setRows(null);
-    Promise.resolve(backendClient.rpc('leaderboard', { cat, max_rows: 100 }))
-      .then(
-        ({ data, error: failed }) => {
-          if (selected.current !== cat) return;
-          if (failed) {
-            setError(failureNotice(failed, LOAD_FAILED));
-            return;
-          }
-          setError(null);
-          setRows(Array.isArray(data) ? (data as LeaderboardRow[]) : []);
-        },
-        (e: unknown) => {
-          if (selected.current !== cat) return;
-          setError(failureNotice(e, LOAD_FAILED));
-        },
-      );
+    tables.ratings.leaderboard(cat, 100).then(
+      (entries) => {
+        if (selected.current !== cat) return;
+        setError(null);
+        setRows(entries);
+      },
+      (e: unknown) => {
+        if (selected.current !== cat) return;
+        setError(failureNotice(e));
+      },
+    );
   }, [cat]);
 
   const me = profile?.username;

@@ -4,8 +4,9 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tcInfo } from '../play';
 import { useAuth, type AuthState } from '../services/auth';
-import { backendClient, buildSettings, links } from '../services/backend';
+import { buildSettings, links } from '../services/backend';
 import { useSettings } from '../services/settings';
+import { tables } from '../services/tables';
 import { Icon } from '../shell/Icon';
 import { Button, Field, Notice, PressableScale } from '../shell/kit';
 import { Sheet } from '../shell/Sheet';
@@ -121,17 +122,16 @@ function SignedIn({ auth, userId, openSettings }: { auth: AuthState; userId: str
       let alive = true;
       void refresh();
       (async () => {
-        const { data, error } = await backendClient
-          .from('games').select('*').neq('status', 'active').order('created_at', { ascending: false }).limit(25);
-        const rows = error || !Array.isArray(data) ? [] : (data as ProfileGame[]);
+        const rows = await tables.games.ended(25);
         if (!alive) return;
         setGames(rows);
         const ids = opponentIds(rows, userId);
         if (ids.length === 0) return;
-        const got = await backendClient.from('profiles').select('id,username').in('id', ids);
+        // Unread names show as "Opponent"; the list stays.
+        const found = await tables.profiles.usernames(ids).catch(() => []);
         if (!alive) return;
         const map: Record<string, string> = {};
-        if (!got.error && Array.isArray(got.data)) for (const p of got.data as { id: string; username: string }[]) map[p.id] = p.username;
+        for (const p of found) map[p.id] = p.username;
         setNames(map);
       })().catch(() => {
         if (alive) setGames([]);

@@ -1,23 +1,16 @@
 // What the profile shows for a game row and a rating; plain functions so they run under Node.
 import { levelById } from '../engine/levels';
 import type { RatingCategory, RatingRow } from '../services/authCore';
+import type { GamesRow } from '../shared/tables';
 
-export type ProfileGame = {
-  id: string;
-  mode: 'online' | 'ai' | string;
-  white_id: string | null;
-  black_id: string | null;
-  ai_level?: string | null;
-  time_control: string;
-  status: string;
-  result?: string | null;
-  termination?: string | null;
-  created_at: string;
-  white_rating_before?: number | null;
-  white_rating_after?: number | null;
-  black_rating_before?: number | null;
-  black_rating_after?: number | null;
-};
+/** The columns of a games row the profile shows; those a game may not have (yet) are optional. */
+export type ProfileGame = Pick<GamesRow, 'id' | 'mode' | 'white_id' | 'black_id' | 'time_control' | 'status' | 'created_at'> &
+  Partial<
+    Pick<
+      GamesRow,
+      'ai_level' | 'result' | 'termination' | 'white_rating_before' | 'white_rating_after' | 'black_rating_before' | 'black_rating_after'
+    >
+  >;
 
 export type Outcome = 'win' | 'loss' | 'draw' | 'aborted' | 'unknown';
 

@@ -9,14 +9,15 @@ import { useReduceMotion } from '../board/useReduceMotion';
 import type { PieceCode } from '../engine/types';
 import { CoachBubble } from '../play';
 import { useAuth } from '../services/auth';
-import { backendClient, backendConfigured } from '../services/backend';
+import { backendConfigured } from '../services/backend';
+import { tables } from '../services/tables';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, PressableScale } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import {
   GAME_COLUMNS, LIST_LIMIT, detailOf, loadMyGames, opponentOf, outcomeFor, type GamesReader, type Outcome,
-  type TabGameRow,
+  type ListedGame,
 } from './myGames';
 
 const MUTED_BLUE = '#3F5A78';
@@ -27,19 +28,8 @@ const BADGE: Record<Outcome, { letter: string; color: string }> = {
 };
 
 export const backendGames: GamesReader = {
-  async finishedGames() {
-    const { data, error } = await backendClient
-      .from('games')
-      .select(GAME_COLUMNS)
-      .eq('status', 'finished')
-      .order('created_at', { ascending: false })
-      .limit(LIST_LIMIT);
-    return error || !Array.isArray(data) ? null : (data as unknown as TabGameRow[]);
-  },
-  async usernames(ids) {
-    const { data, error } = await backendClient.from('profiles').select('id,username').in('id', ids);
-    return error || !Array.isArray(data) ? null : (data as { id: string; username: string | null }[]);
-  },
+  finishedGames: () => tables.games.finished(GAME_COLUMNS, LIST_LIMIT),
+  usernames: tables.profiles.usernames,
 };
 
 type ToolCardProps = {
@@ -73,7 +63,7 @@ export function ToolCard({ title, sub, color, piece, icon, onPress, delay, ink =
 
 function useMyGames(userId: string | null) {
   // Kept per user, so another player's list never shows, not even while the new one loads.
-  const [games, setGames] = useState<{ for: string; rows: TabGameRow[] } | null>(null);
+  const [games, setGames] = useState<{ for: string; rows: ListedGame[] } | null>(null);
   const [names, setNames] = useState<Map<string, string>>(new Map());
   useFocusEffect(
     useCallback(() => {
@@ -86,7 +76,7 @@ function useMyGames(userId: string | null) {
 
 const formatDate = (d: Date) => d.toLocaleDateString();
 
-function GameRowView({ row, userId, names }: { row: TabGameRow; userId: string; names: ReadonlyMap<string, string> }) {
+function GameRowView({ row, userId, names }: { row: ListedGame; userId: string; names: ReadonlyMap<string, string> }) {
   const router = useRouter();
   const outcome = outcomeFor(row, userId);
   const opponent = opponentOf(row, userId, names);

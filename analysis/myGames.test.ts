@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { detailOf, loadMyGames, opponentOf, outcomeFor, type GamesReader, type TabGameRow } from './myGames';
+import { detailOf, loadMyGames, opponentOf, outcomeFor, type GamesReader, type ListedGame } from './myGames';
 
 const ME = 'u-me';
-const row = (over: Partial<TabGameRow> = {}): TabGameRow => ({
+const row = (over: Partial<ListedGame> = {}): ListedGame => ({
   id: 'g1', mode: 'online', white_id: ME, black_id: 'u-2', ai_level: null, time_control: '5+0', result: '1-0',
   status: 'finished', created_at: '2026-03-04T10:00:00Z', ply: 41, ...over,
 });
 
 describe('a game row', () => {
   test('result from the user side; anything but 1-0 and a draw is a Black win', () => {
-    const cases: [Partial<TabGameRow>, string][] = [
+    const cases: [Partial<ListedGame>, string][] = [
       [{ result: '1-0' }, 'win'], [{ result: '0-1' }, 'loss'], [{ result: '1/2-1/2' }, 'draw'],
       [{ white_id: 'u-2', black_id: ME, result: '0-1' }, 'win'], [{ white_id: 'u-2', black_id: ME, result: '*' }, 'win'],
       [{ white_id: 'u-2', black_id: ME, result: '1/2-1/2' }, 'draw'], [{ white_id: 'u-2', black_id: ME, result: '1-0' }, 'loss'],
@@ -47,7 +47,7 @@ describe('loading', () => {
 
   test('failed reads: no rows gives the empty list; failed names empty the map; no others leave it', async () => {
     const seen: string[] = [];
-    const log = (r: TabGameRow[]) => seen.push(`rows ${r.length}`);
+    const log = (r: ListedGame[]) => seen.push(`rows ${r.length}`);
     const names = (n: Map<string, string>) => seen.push(`names ${n.size}`);
     await loadMyGames({ finishedGames: async () => { throw new Error('x'); }, usernames: async () => [] }, ME, log, names);
     await loadMyGames({ finishedGames: async () => [row()], usernames: async () => null }, ME, log, names);

@@ -1,17 +1,17 @@
 // The lesson progress store bound to the device's key-value store and the shared backend client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { backendClient } from '../services/backend';
+import { tables } from '../services/tables';
 import { createProgressStore } from './progressCore';
 
 export type { LessonProgressRow } from './progressCore';
 
+// The store reads a refusal from `error`; a thrown failure it treats the same way.
 const store = createProgressStore(AsyncStorage, {
-  upsert: async (row) =>
-    backendClient.from('lesson_progress').upsert(row, { onConflict: 'user_id,lesson_id', ignoreDuplicates: true }),
-  lessonIds: async (userId) => {
-    const { data, error } = await backendClient.from('lesson_progress').select('lesson_id').eq('user_id', userId);
-    return { data: data as { lesson_id: string }[] | null, error };
+  upsert: async (row) => {
+    await tables.lessonProgress.add(row);
+    return { error: null };
   },
+  lessonIds: async (userId) => ({ data: await tables.lessonProgress.ofUser(userId), error: null }),
 });
 
 /** Records the lesson on the device (awaited) and, for a signed-in user, in the backend afterwards. Never fails. */

@@ -2,12 +2,13 @@
 // Written against injected stores so the rules run under Node.
 import type { KeyValueStore } from '../services/storageCore';
 import { STORAGE_KEYS } from '../services/storageKeys';
+import type { LessonProgressRow } from '../services/tables/lessonProgress';
 
 export const LESSONS_KEY = STORAGE_KEYS.lessons;
 // Completions of a signed-in user whose backend write has not been confirmed yet: the next load sends them again.
 export const PENDING_KEY = STORAGE_KEYS.lessonsPending;
 
-export type LessonProgressRow = { user_id: string; lesson_id: string };
+export type { LessonProgressRow } from '../services/tables/lessonProgress';
 
 export type ProgressBackend = {
   upsert(row: LessonProgressRow): Promise<{ error: unknown }>;

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { backendClient } from '../services/backend';
+import { tables } from '../services/tables';
 import {
   buildChapters, findStop, loadJourneyFrom, saveStarsTo, type Chapter, type Journey, type JourneyStop,
 } from './journeyCore';
@@ -26,7 +26,7 @@ export function loadJourney(): Promise<Journey> {
 export function saveStars(puzzleId: string, stars: number, userId?: string | null): Promise<Journey> {
   return saveStarsTo(
     AsyncStorage,
-    (row) => backendClient.from('lesson_progress').upsert(row, { onConflict: 'user_id,lesson_id', ignoreDuplicates: true }),
+    tables.lessonProgress.add,
     puzzleId, stars, userId,
   );
 }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import test from 'node:test';
-import { loadGame, type GameReader, type StoredGameRow } from './loadGame';
+import { loadGame, type GameReader, type StoredGame } from './loadGame';
 
 const ME = '11111111-1111-1111-1111-111111111111';
 const YOU = '22222222-2222-2222-2222-222222222222';
 
-function reader(row: StoredGameRow | null, profiles: { id: string; username: string | null }[] = [], opts: { fail?: boolean } = {}) {
+function reader(row: StoredGame | null, profiles: { id: string; username: string | null }[] = [], opts: { fail?: boolean } = {}) {
   const asked: string[][] = [];
   const r: GameReader = {
     game: async () => (opts.fail ? Promise.reject(new Error('down')) : row),

@@ -3,21 +3,19 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { Chess } from 'chess.js';
 import { levelById } from '../engine/levels';
 import type { Color } from '../engine/types';
+import type { GamesRow } from '../shared/tables';
+import { gamesTable } from '../services/tables/games';
+import { profilesTable } from '../services/tables/profiles';
 import type { ReviewGame, ReviewPlayer } from './reviewStore';
 
-export type StoredGameRow = {
-  moves?: unknown;
-  mode?: unknown;
-  ai_level?: unknown;
-  white_id?: unknown;
-  black_id?: unknown;
-  white_rating_before?: unknown;
-  black_rating_before?: unknown;
-};
+/** The columns of a stored game the review reads; any may be missing or odd, and the loader checks each. */
+export type StoredGame = Partial<
+  Pick<GamesRow, 'moves' | 'mode' | 'ai_level' | 'white_id' | 'black_id' | 'white_rating_before' | 'black_rating_before'>
+>;
 
-/** What the loader needs of the backend; each read gives null (or no rows) when it fails. */
+/** What the loader needs of the backend; a read that fails (throws) counts as no game, or as no names. */
 export type GameReader = {
-  game(id: string): Promise<StoredGameRow | null>;
+  game(id: string): Promise<StoredGame | null>;
   usernames(ids: string[]): Promise<{ id: string; username: string | null }[]>;
 };
 
@@ -35,7 +33,7 @@ export function sansFromUci(moves: readonly string[]): string[] {
 }
 
 export async function loadGame(reader: GameReader, id: string, userId: string | null): Promise<ReviewGame | null> {
-  let row: StoredGameRow | null;
+  let row: StoredGame | null;
   try {
     row = await reader.game(id);
   } catch {
@@ -71,16 +69,7 @@ export async function loadGame(reader: GameReader, id: string, userId: string | 
   };
 }
 
-/** The reads through the backend's client: the `games` row by id, and its players' usernames. */
+/** The reads through a backend client: the `games` row by id, and its players' usernames. */
 export function clientReader(client: SupabaseClient): GameReader {
-  return {
-    async game(id) {
-      const { data, error } = await client.from('games').select('*').eq('id', id).maybeSingle();
-      return error ? null : ((data as StoredGameRow | null) ?? null);
-    },
-    async usernames(ids) {
-      const { data, error } = await client.from('profiles').select('id,username').in('id', ids);
-      return error || !Array.isArray(data) ? [] : (data as { id: string; username: string | null }[]);
-    },
-  };
+  return { game: gamesTable(client).byId, usernames: profilesTable(client).usernames };
 }

@@ -1,11 +1,12 @@
 import type { Session } from '@supabase/supabase-js';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  createAuthController, type AuthBackend, type AuthSnapshot, type ProfileRow, type Ratings, type RatingRow,
+  createAuthController, type AuthBackend, type AuthSnapshot, type ProfileRow, type Ratings,
   type SignUpResult,
 } from './authCore';
-import { backendConfigured, callFunction, getBackendClient } from './backend';
+import { backendClient as c, backendConfigured, callFunction } from './backend';
 import { failureNotice } from './backendCore';
+import { tables } from './tables';
 
 export { ACCOUNT_CREATED } from './authCore';
 export type { ProfileRow, RatingCategory, RatingRow, Ratings, SignUpResult } from './authCore';
@@ -27,7 +28,6 @@ export type AuthState = {
 const messageOf = (error: { message?: string } | null): string | null => (error ? failureNotice(error) : null);
 
 function clientBackend(): AuthBackend<Session> {
-  const c = getBackendClient();
   return {
     getSession: async () => (await c.auth.getSession()).data.session,
     onChange(listener) {
@@ -47,17 +47,14 @@ function clientBackend(): AuthBackend<Session> {
       return { error: messageOf(error) };
     },
     signOut: () => c.auth.signOut(),
-    async readProfile(id) {
-      const { data, error } = await c.from('profiles').select('*').eq('id', id).maybeSingle();
-      return error ? null : ((data as ProfileRow | null) ?? null);
-    },
-    async readRatings(id) {
-      const { data, error } = await c.from('ratings').select('*').eq('user_id', id);
-      return error ? [] : ((data as RatingRow[] | null) ?? []);
-    },
+    readProfile: (id) => tables.profiles.byId(id),
+    readRatings: (id) => tables.ratings.ofUser(id),
     async updateUsername(id, username) {
-      const { data, error } = await c.from('profiles').update({ username }).eq('id', id).select();
-      return { error: messageOf(error), rows: Array.isArray(data) ? data.length : 0 };
+      try {
+        return { error: null, rows: await tables.profiles.rename(id, username) };
+      } catch (e) {
+        return { error: failureNotice(e), rows: 0 };
+      }
     },
     deleteAccount: () => callFunction('account', { action: 'delete' }),
   };

@@ -1,20 +1,10 @@
 // The auth state's rules apart from React and the backend client, so they can be driven by fakes under Node.
 import { NO_CONNECTION } from './backendCore';
+import type { ProfileRow } from './tables/profiles';
+import type { RatingCategory, RatingRow } from './tables/ratings';
 
-export type RatingCategory = 'blitz' | 'rapid' | 'puzzle';
-
-export type ProfileRow = { id: string; username: string; created_at: string };
-
-export type RatingRow = {
-  user_id: string;
-  category: RatingCategory;
-  rating: number;
-  rd: number;
-  games: number;
-  wins: number;
-  draws: number;
-  losses: number;
-};
+export type { ProfileRow } from './tables/profiles';
+export type { RatingCategory, RatingRow } from './tables/ratings';
 
 export type Ratings = Partial<Record<RatingCategory, RatingRow>>;
 

@@ -43,24 +43,27 @@ function makeClient(createClient: CreateClient): SupabaseClient {
 
 const lateClient = late<SupabaseClient>(() => loadClientFactory().then(makeClient));
 
-/** The real client once it is there; the resolved promise of `loadBackendClient` says when. */
-export function loadBackendClient(): Promise<SupabaseClient> {
+/** The real client once it is there. */
+function loadClient(): Promise<SupabaseClient> {
   if (client) return Promise.resolve(client);
   if (clientFactoryNow) return Promise.resolve(makeClient(clientFactoryNow));
   return lateClient.load();
 }
 
 /** The client; on the web, before its file has arrived, a stand-in that queues the work and replays it in order. */
-export function getBackendClient(): SupabaseClient {
+function currentClient(): SupabaseClient {
   if (client) return client;
   if (clientFactoryNow) return makeClient(clientFactoryNow);
   return lateClient.proxy;
 }
 
-/** The same client under the name callers use; it is still made only when first touched. */
+/**
+ * The one way to the client: made when first touched, and on the web, until its file has arrived, work asked of it
+ * waits for it.
+ */
 export const backendClient: SupabaseClient = new Proxy({} as SupabaseClient, {
   get(_target, prop) {
-    const real = getBackendClient();
+    const real = currentClient();
     const value: unknown = Reflect.get(real, prop, real);
     return typeof value === 'function' && real === client
       ? boundMethod(value as (...a: unknown[]) => unknown, real)
@@ -86,7 +89,7 @@ export async function callFunction<T = unknown>(name: string, body: Record<strin
   if (!backendConfigured) throw new Error(NOT_CONFIGURED);
   let answer: { data: unknown; error: unknown };
   try {
-    const c = await loadBackendClient();
+    const c = await loadClient();
     answer = await c.functions.invoke(name, { body });
   } catch (e) {
     // The client's own file or the request itself could not be fetched.

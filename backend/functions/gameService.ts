@@ -1,5 +1,6 @@
 // Online game actions against the stored row, each in one transaction with the row locked.
 import { tcInfo } from '../../shared/clock.ts';
+import type { GamesRow } from '../../shared/tables.ts';
 import { scoreOf } from './aiGameCore.ts';
 import { rateGame, type Glicko } from './glicko2.ts';
 import { FunctionError } from './http.ts';
@@ -8,20 +9,15 @@ import { buildPgn } from './pgn.ts';
 import { lockRatings, saveRating, usernames } from './ratingsStore.ts';
 import type { Queryable } from './types.ts';
 
-type LockedRow = {
-  id: string;
-  mode: string;
-  white_id: string | null;
-  black_id: string | null;
+// An online row always has a time control and both clocks; the times come as epoch milliseconds.
+type LockedRow = Pick<
+  GamesRow, 'id' | 'mode' | 'white_id' | 'black_id' | 'status' | 'moves' | 'ply' | 'draw_offer_by'
+> & {
   time_control: string;
-  status: OnlineGame['status'];
-  moves: string[];
-  ply: number;
   white_ms: number;
   black_ms: number;
   last_move_ms: number | null;
   created_ms: number;
-  draw_offer_by: string | null;
 };
 
 const LOCK_COLUMNS = `id, mode, white_id, black_id, time_control, status, moves, ply, white_ms, black_ms, draw_offer_by,

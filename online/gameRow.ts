@@ -8,28 +8,14 @@ import { endingOfText } from '../shared/endings';
 import { replayPrefix } from '../shared/replay';
 import { sideToMove } from '../shared/sides';
 import type { GameOutcome, RatingChange } from '../shared/outcome';
+import type { GamesRow } from '../shared/tables';
 
-export type GameRow = {
-  id: string;
-  mode?: string;
-  white_id: string | null;
-  black_id: string | null;
+/** The `games` row as online play may receive it: a feed row can lack the bookkeeping columns, and its status is
+ *  whatever the server wrote. */
+export type GameRow = Omit<GamesRow, 'mode' | 'ai_level' | 'status' | 'created_at' | 'updated_at' | 'version'> & {
+  mode?: GamesRow['mode'];
   ai_level?: string | null;
-  time_control: string;
-  status: 'active' | 'finished' | 'aborted' | (string & {});
-  result: '1-0' | '0-1' | '1/2-1/2' | null;
-  termination: string | null;
-  moves: string[] | null;
-  ply: number;
-  white_ms: number;
-  black_ms: number;
-  last_move_at: string | null;
-  draw_offer_by: string | null;
-  white_rating_before: number | null;
-  white_rating_after: number | null;
-  black_rating_before: number | null;
-  black_rating_after: number | null;
-  pgn: string | null;
+  status: GamesRow['status'] | (string & {});
   created_at?: string;
   updated_at?: string | null;
   version?: number | null;

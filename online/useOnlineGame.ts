@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { backendClient, callFunction } from '../services/backend';
 import { feedback } from '../services/feedback';
 import type { Settings } from '../services/settings';
+import { tables } from '../services/tables';
 import { OnlineSession, type OnlineAction, type OnlineClient, type OnlineEnv, type OnlineSnapshot } from './OnlineSession';
 import type { GameRow } from './gameRow';
 
@@ -18,8 +19,8 @@ export type OnlineGameState = Omit<OnlineSnapshot, 'pending'> & {
 
 /** The session's calls on the shared backend client. */
 const onlineClient: OnlineClient = {
-  readRow: async (gameId) => await backendClient.from('games').select('*').eq('id', gameId).single(),
-  readNames: async (ids) => await backendClient.from('profiles').select('id,username').in('id', ids),
+  readRow: async (gameId) => ({ data: await tables.games.byId(gameId), error: null }),
+  readNames: async (ids) => ({ data: await tables.profiles.usernames(ids), error: null }),
   callGame: (body) => callFunction('game', body),
   follow(gameId, onRow) {
     const channel = backendClient

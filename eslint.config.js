@@ -85,6 +85,20 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones }] },
   },
   {
+    // Every read and write of a table goes through its module in services/tables/.
+    files: APP.map((dir) => `${dir}/**`),
+    ignores: [...TESTS, 'services/tables/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='from'][arguments.0.type='Literal']",
+          message: 'Reach a table through its module in services/tables/.',
+        },
+      ],
+    },
+  },
+  {
     files: ['engine/**', 'shared/**', 'backend/**'],
     ignores: TESTS,
     rules: {

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
-import { hashInputs } from '../scripts/engine-page-hash.mjs';
+import { hashInputs } from '../scripts/gen/engine-page-hash.mjs';
 import { encodeBoard, moveIndex } from './encoding';
 import { ENGINE_HTML, ENGINE_INPUTS, ENGINE_INPUTS_HASH, ENGINE_JS } from './enginePage.generated';
 import { evaluateLocal } from './net';

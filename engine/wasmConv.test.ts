@@ -5,6 +5,6 @@ import { join } from 'node:path';
 
 test('the committed WebAssembly module is what its source compiles to', () => {
   const root = join(__dirname, '..');
-  const r = spawnSync(process.execPath, [join(root, 'scripts/build-wasm.mjs'), '--check'], { encoding: 'utf8' });
+  const r = spawnSync(process.execPath, [join(root, 'scripts/gen/build-wasm.mjs'), '--check'], { encoding: 'utf8' });
   assert.equal(r.status, 0, r.stdout + r.stderr);
 });

@@ -1,4 +1,4 @@
-// Written by scripts/make-narration.mjs from the clips in assets/lessons; do not edit by hand.
+// Written by scripts/gen/make-narration.mjs from the clips in assets/lessons; do not edit by hand.
 
 /** A bundled audio asset, as the bundler hands it to the audio player. */
 export type LessonClip = number;

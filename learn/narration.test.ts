@@ -18,7 +18,7 @@ test('one clip per step text and per done line, in content order, each made from
     basics: [49, 23], checkmates: [28, 13], tactics: [36, 18], openings: [47, 16], gambits: [30, 12], endgames: [23, 9],
   });
   const stale = clips.filter((c) => LESSON_VOICE_SOURCE[c.key] !== textHash(clipSource(c.text))).map((c) => c.key);
-  assert.deepEqual(stale, [], 'texts changed since their clips were made: run scripts/make-narration.mjs --changed');
+  assert.deepEqual(stale, [], 'texts changed since their clips were made: run scripts/gen/make-narration.mjs --changed');
   const generated = readFileSync(`${root}learn/narration.generated.ts`, 'utf8');
   for (const { key } of clips) {
     assert.ok(existsSync(`${root}assets/lessons/${key}.mp3`), key);

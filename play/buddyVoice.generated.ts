@@ -1,4 +1,4 @@
-// Written by scripts/gen-buddy-voices.mjs from the clips in assets/buddy; do not edit by hand.
+// Written by scripts/gen/gen-buddy-voices.mjs from the clips in assets/buddy; do not edit by hand.
 
 /** A bundled audio asset, as the bundler hands it to the audio player. */
 export type BuddyClip = number;

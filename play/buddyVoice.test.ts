@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { BUDDY_AUDIO, BUDDY_MS } from './buddyVoice.generated';
 import { BUDDY_LINES } from './buddyLines';
 import { BUDDIES } from './buddy/roster';
-import { mp3Duration } from '../scripts/mp3Frames.mjs';
+import { mp3Duration } from '../scripts/gen/mp3Frames.mjs';
 
 const expectedKeys = Object.entries(BUDDY_LINES)
   .flatMap(([event, lines]) => lines.map((_, i) => `${event}_${i}`))

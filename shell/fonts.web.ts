@@ -1,4 +1,4 @@
-// The same five faces for browsers: WOFF2 cut to the Latin texts the app shows (scripts/make-web-fonts.sh).
+// The same five faces for browsers: WOFF2 cut to the Latin texts the app shows (scripts/gen/make-web-fonts.sh).
 // Metro gives bundled files only through require, and the shared rule's list of asset types has no WOFF2.
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const FONTS = {

@@ -14,7 +14,7 @@ mkdir "$clean/node_modules"
 for dep in node_modules/* node_modules/.bin; do ln -s "$PWD/$dep" "$clean/$dep"; done
 rm "$clean/node_modules/chess.js" && cp -r node_modules/chess.js "$clean/node_modules/"
 cp engine/weights.generated.ts "$clean/engine/"
-(cd "$clean" && node scripts/build-engine-page.mjs)
+(cd "$clean" && node scripts/gen/build-engine-page.mjs)
 cp "$clean/engine/enginePage.generated.ts" engine/
 (cd "$clean" && cp "$OLDPWD/engine/golden/expected.json" "$OLDPWD/engine/golden/inputs.json" engine/golden/ &&
   node --import tsx --test engine/*.test.ts > "$clean/tests.log" 2>&1) || { tail -40 "$clean/tests.log"; exit 1; }

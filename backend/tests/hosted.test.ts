@@ -16,7 +16,7 @@ import { signAccessToken } from '../shared/tokens.ts';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const run = promisify(execFile);
 
-const skip = process.env.BACKEND_TEST_DATABASE_URL ? false : 'needs a PostgreSQL server (scripts/test-postgres.sh)';
+const skip = process.env.BACKEND_TEST_DATABASE_URL ? false : 'needs a PostgreSQL server (scripts/test/test-postgres.sh)';
 
 describe('the hosted path', { skip }, () => {
   let fresh: { url: string; drop(): Promise<void> };

@@ -1,5 +1,5 @@
 // Realtime across a restart of the PostgreSQL server under a running backend. Needs the throw-away cluster of
-// scripts/test-postgres.sh, which says where it lives; elsewhere the test is skipped.
+// scripts/test/test-postgres.sh, which says where it lives; elsewhere the test is skipped.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
@@ -41,7 +41,7 @@ async function retried<T>(fn: () => Promise<T>, ms = 20_000): Promise<T> {
 const setClock = (server: LocalServer, gameId: string, whiteMs: number) =>
   retried(() => server.db.query('update public.games set white_ms = $2 where id = $1', [gameId, whiteMs]));
 
-test('after PostgreSQL restarts, a watched game gets its current row and later changes, and a new game is followed', { skip: !cluster && 'needs the cluster of scripts/test-postgres.sh', timeout: 120_000 }, async () => {
+test('after PostgreSQL restarts, a watched game gets its current row and later changes, and a new game is followed', { skip: !cluster && 'needs the cluster of scripts/test/test-postgres.sh', timeout: 120_000 }, async () => {
   const server = await startServer('none');
   // Open channels keep the process alive, so they close also when an assertion fails.
   const feeds: GameFeed[] = [];

@@ -1,5 +1,5 @@
 // The network's trunk in 128-bit lanes. The 3x3 convolutions go by Winograd's F(4x4, 3x3): each 4x4 block of squares
-// costs 36 products a channel pair instead of 144. Built by scripts/build-wasm.mjs into engine/convWasm.generated.ts; the
+// costs 36 products a channel pair instead of 144. Built by scripts/gen/build-wasm.mjs into engine/convWasm.generated.ts; the
 // plain pass in engine/net.ts is the reference.
 // Layouts (all f32): the app's maps are [n][channels][64]. Inside, an input is [n][10 x 10][cp] (squares first, a zero
 // border, channels padded to cp, a multiple of four); its transform V is [4n blocks][36 terms][cp]; kernels come

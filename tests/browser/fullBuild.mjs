@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
-import { preloadExport } from '../../scripts/web-preload.mjs';
+import { preloadExport } from '../../scripts/serve/web-preload.mjs';
 
 export const FULL_PORT = 54329;
 export const FULL_ORIGIN = `http://127.0.0.1:${FULL_PORT}`;
@@ -53,7 +53,7 @@ let stack = null;
 
 /**
  * The build pointed at the local backend, served by the local server on one origin over a fresh data folder; one per
- * test run, shared by every test file. scripts/test-all.sh exports the build once (BROWSER_FULL_DIST); run alone, a test file
+ * test run, shared by every test file. scripts/test/test-all.sh exports the build once (BROWSER_FULL_DIST); run alone, a test file
  * exports its own.
  */
 export function fullStack(env) {

@@ -1,7 +1,7 @@
 // Small harness for the browser tests: Debian's chromium through playwright-core, the web build served locally.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { startServer } from '../../scripts/serve.mjs';
+import { startServer } from '../../scripts/serve/serve.mjs';
 
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -21,7 +21,7 @@ export async function firstScreenFetchesNoWeightsAndTheEnginePageFollows(env) {
   await page.getByText('Choose your opponent').waitFor({ timeout: 20000 });
   const early = urls.filter((u) => u.endsWith('.js'));
   assert.ok(!early.some((u) => /\/(weights|enginePage)-/.test(u)), `no weights before the play tab, got ${early.join(', ')}`);
-  // After the post-export step (scripts/web-preload.mjs) index.html names every script the first screen runs: a
+  // After the post-export step (scripts/serve/web-preload.mjs) index.html names every script the first screen runs: a
   // script it does not name (a route file fetched late, the backend client in a signed-out build) is a regression.
   const index = await (await page.request.get(env.baseUrl + '/')).text();
   if (index.includes('data-first-load')) {

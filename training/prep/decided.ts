@@ -13,7 +13,7 @@ import { encodeBoard, eloBucket, moveIndex, squareIndex } from '../../engine/enc
 import { PIECE_VALUE_PAWNS_BY_LETTER } from '../../engine/material';
 import { seededRandom } from '../../engine/seededRandom';
 import type { MoveRecord } from '../../engine/types';
-import { cliArg as arg } from '../../scripts/cliArg';
+import { cliArg as arg } from '../../scripts/lib/cliArg';
 import { GAMES_DIR, fnv1a, gameFiles, splitOf } from './games';
 import { parseGame, splitGames } from './pgn';
 import { RECORD_BYTES, packRecord } from './records';

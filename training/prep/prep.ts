@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { splitGames } from './pgn';
-import { cliArg as arg } from '../../scripts/cliArg';
+import { cliArg as arg } from '../../scripts/lib/cliArg';
 import { GAMES_DIR, gameFiles } from './games';
 import { FACTS_FILE, mergeTallies, writeTrainingFacts, type FactsTally } from './trainingFacts';
 

@@ -92,7 +92,7 @@ if (require.main === module) void main();
 async function main() {
   const { Worker } = await import('node:worker_threads');
   const { GAMES_DIR, gameFiles } = await import('./games');
-  const { cliArg: arg } = await import('../../scripts/cliArg');
+  const { cliArg: arg } = await import('../../scripts/lib/cliArg');
   const { gunzipSync } = await import('node:zlib');
   const { splitGames } = await import('./pgn');
   const out = arg('out', FACTS_FILE);

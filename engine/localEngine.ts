@@ -1,6 +1,6 @@
 // The engine's work run in the current script context: the app's fallback, and the whole of the engine page.
 import { analyzeGame, localBatch, type EvalBatch } from './analysis';
-import type { LocalEngine } from './hostCore';
+import type { LocalEngine } from './service';
 import { topLines } from './lines';
 import { evaluateLocalWhenReady, localNetReady } from './net';
 

@@ -2,7 +2,7 @@
 import { Suspense, lazy, type Attributes, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { afterFirstScreen } from '../shell/firstScreen.web';
-import type { LocalEngine } from '../engine/hostCore';
+import type { LocalEngine } from '../engine/service';
 import { colors } from '../shell/tokens';
 
 export type Later = typeof import('./index');

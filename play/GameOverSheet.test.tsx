@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../shell/tokens';
 import { GameOverSheet } from './GameOverSheet';
-import type { ShareResult } from './shareCore';
+import type { ShareResult } from './sharePgnCore';
 
 const noop = () => {};
 const base = {

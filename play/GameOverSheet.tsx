@@ -7,7 +7,7 @@ import { Sheet } from '../shell/Sheet';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { endingText } from '../shared/endings';
 import type { GameOutcome, GameResult, RatingChange } from '../shared/outcome';
-import { shareNotice, type ShareResult } from './shareCore';
+import { shareNotice, type ShareResult } from './sharePgnCore';
 import { movesText } from './widgets/display';
 
 type Props = {

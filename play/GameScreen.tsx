@@ -21,7 +21,7 @@ import { DeridoAvatar } from './DeridoAvatar';
 import { findKing } from './findKing';
 import { phoneBoardSize, ratingNoteFor } from './gameBuddy';
 import { GameOverSheet } from './GameOverSheet';
-import type { ShareResult } from './shareCore';
+import type { ShareResult } from './sharePgnCore';
 import { sharePgn } from './sharePgn';
 import { useChessGame } from './useChessGame';
 import { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, gameFrame, type GameAction } from './widgets';

@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import { sharePgnWith, type ShareResult } from './shareCore';
+import { sharePgnWith, type ShareResult } from './sharePgnCore';
 
 /** The system share sheet with the game's PGN as its message. */
 export function sharePgn(pgn: string): Promise<ShareResult> {

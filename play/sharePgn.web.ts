@@ -1,4 +1,4 @@
-import { sharePgnWith, type ShareResult } from './shareCore';
+import { sharePgnWith, type ShareResult } from './sharePgnCore';
 
 type ShareNavigator = Navigator & { share?: (data: { text?: string; title?: string }) => Promise<void> };
 

@@ -10,7 +10,7 @@ import { Chess } from 'chess.js';
 import { seededRandom } from '../../engine/seededRandom.ts';
 import type { LocalServer } from '../../backend/server/app.ts';
 import { newJwtSecret, newPublishableKey } from '../../backend/server/keys.ts';
-import { call, newPlayer, sleep, type Player, type Row } from '../../backend/tests/harness.ts';
+import { call, newPlayer, sleep, SUITE_AUTH_LIMITS, type Player, type Row } from '../../backend/tests/harness.ts';
 
 type Options = { seconds: number; players: number; moveEveryMs: number; seed: number };
 
@@ -219,7 +219,15 @@ type ServerProcess = { url: string; publishableKey: string; child: ChildProcess 
 function startServerProcess(dataDir: string): Promise<ServerProcess> {
   const publishableKey = newPublishableKey();
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], {
-    env: { ...process.env, PORT: '0', BACKEND_DATA_DIR: dataDir, BACKEND_PUBLISHABLE_KEY: publishableKey, BACKEND_JWT_SECRET: newJwtSecret() },
+    env: {
+      ...process.env,
+      PORT: '0',
+      BACKEND_DATA_DIR: dataDir,
+      BACKEND_PUBLISHABLE_KEY: publishableKey,
+      BACKEND_JWT_SECRET: newJwtSecret(),
+      // All the bench's players sign up from this one address, which the sign-in limit would refuse after a few.
+      BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ok, fail) => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { ENGINE_HTML } from '../../engine/enginePage.generated';
 import { EngineContext, useEngineCore } from './engineContext';
-import { injectedCall, type LocalEngine } from '../../engine/hostCore';
+import { injectedCall, type LocalEngine } from '../../engine/service';
 import { localEngine } from '../../engine/localEngine';
 
 export { EngineContext, useEngine } from './engineContext';

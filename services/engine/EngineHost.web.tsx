@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState, type ReactNode } from 'react';
 import { EngineContext, useEngineCore } from './engineContext';
-import type { LocalEngine } from '../../engine/hostCore';
+import type { LocalEngine } from '../../engine/service';
 import { afterFirstScreen } from '../../shell/firstScreen.web';
 import { loadWeights } from '../../engine/weightsSource';
 

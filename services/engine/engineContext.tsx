@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { EngineCore, type LocalEngine } from '../../engine/hostCore';
+import { EngineCore, type LocalEngine } from '../../engine/service';
 import type { EngineService } from '../../engine/types';
 
 export const EngineContext = createContext<EngineService | null>(null);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharePgnWith, shareNotice, type ShareWays } from './shareCore';
+import { sharePgnWith, shareNotice, type ShareWays } from './sharePgnCore';
 
 const fail = (name = 'Error') => () => Promise.reject(Object.assign(new Error('no'), { name }));
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { EngineCore, injectedCall, type LocalEngine, type Timers } from './hostCore';
+import { EngineCore, injectedCall, type LocalEngine, type Timers } from './service';
 import type { GameReview, LinesResult, NetInput, ReviewedMove } from './types';
 
 // A clock that only moves when the test says so.

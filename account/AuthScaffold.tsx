@@ -160,7 +160,7 @@ export function AuthScaffold({ title, lede, children, mode = 'signin' }: Props) 
         </View>
         <ScrollView
           style={styles.panel}
-          contentContainerStyle={[styles.panelContent, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[styles.panelContent, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.panelClose}>
@@ -175,7 +175,7 @@ export function AuthScaffold({ title, lede, children, mode = 'signin' }: Props) 
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + space.xxl }}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
@@ -225,10 +225,10 @@ const styles = StyleSheet.create({
   panelContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 40 },
   panelClose: { alignItems: 'flex-end', marginBottom: space.lg },
   card: { backgroundColor: colors.surface, borderRadius: 28, padding: 36 },
-  hero: { minHeight: 330, justifyContent: 'flex-end', paddingHorizontal: space.xl, paddingBottom: 32 + space.xl, overflow: 'hidden' },
+  hero: { minHeight: 330, justifyContent: 'flex-end', paddingHorizontal: space.xl, paddingBottom: space.xxl + space.xl, overflow: 'hidden' },
   phoneClose: { position: 'absolute', left: 24 },
   sheet: {
-    marginTop: -32,
+    marginTop: -space.xxl,
     backgroundColor: colors.bg,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   brandTile: { width: 44, height: 44, borderRadius: radius.md, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   brandName: { fontFamily: fonts.displayHeavy, fontSize: 24, color: colors.ink, letterSpacing: -0.5 },
   benefits: { gap: space.lg },

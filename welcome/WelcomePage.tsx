@@ -15,7 +15,7 @@ import { Icon, type IconName } from '../shell/Icon';
 import { PressableScale } from '../shell/kit';
 import { DESKTOP_MIN_WIDTH } from '../shell/breakpoints';
 import { PIECE_SVG } from '../shell/pieces';
-import { colors, fonts, welcome } from '../shell/tokens';
+import { colors, fonts, radius, space, welcome } from '../shell/tokens';
 import { UNLAID_Y, featureBox, featurePhoneWidth, heroHeight, topBarOpacity } from './kitMath';
 import { Bokeh, CountUp, Float, Gradient, KenBurns, Marquee, PHOTOS, Phone, Reveal, SCREENS, type ScrollValue } from './visualKit';
 
@@ -398,7 +398,7 @@ export function WelcomePage() {
         </View>
       </Animated.ScrollView>
 
-      <Animated.View style={[styles.topBar, { paddingTop: insets.top + 12 }, barStyle]}>
+      <Animated.View style={[styles.topBar, { paddingTop: insets.top + space.md }, barStyle]}>
         <View style={[styles.inner, styles.topBarInner]}>
           <View style={styles.footerBrand}>
             <Mark size={34} />
@@ -424,39 +424,39 @@ const styles = StyleSheet.create({
   heroInner: { flex: 1 },
   heroDesk: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heroText: { gap: 18 },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, backgroundColor: welcome.glass, borderWidth: 1, borderColor: welcome.glassEdge },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: space.sm, paddingHorizontal: 14, paddingVertical: 7, borderRadius: radius.pill, backgroundColor: welcome.glass, borderWidth: 1, borderColor: welcome.glassEdge },
   pillDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.good },
   pillText: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink },
   headline: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -2 },
   subline: { fontFamily: fonts.text, color: welcome.photoLede, maxWidth: 560 },
-  ctaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
+  ctaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, alignItems: 'center' },
   smallNote: { fontFamily: fonts.text, fontSize: 13, color: colors.inkMuted },
   collage: { width: 520, height: 600 },
-  pillChip: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 6, paddingRight: 16, paddingVertical: 6, borderRadius: 999, backgroundColor: welcome.pillChipGlass, borderWidth: 1, borderColor: welcome.pillChipEdge, zIndex: 4 },
+  pillChip: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 6, paddingRight: space.lg, paddingVertical: 6, borderRadius: radius.pill, backgroundColor: welcome.pillChipGlass, borderWidth: 1, borderColor: welcome.pillChipEdge, zIndex: 4 },
   disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   discText: { fontFamily: fonts.displayHeavy, fontSize: 13, color: welcome.onMark },
-  shine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 26, borderRadius: 999, backgroundColor: colors.accent, overflow: 'hidden', boxShadow: `0px 8px 28px ${colors.accentEdge}` },
+  shine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, paddingHorizontal: 26, borderRadius: radius.pill, backgroundColor: colors.accent, overflow: 'hidden', boxShadow: `0px 8px 28px ${colors.accentEdge}` },
   shineBand: { position: 'absolute', left: 0, top: -30, bottom: -30, width: 46, backgroundColor: welcome.shineBand },
   shineLabel: { fontFamily: fonts.textSemi, color: colors.onAccent },
-  ghost: { height: 54, paddingHorizontal: 24, borderRadius: 999, alignItems: 'center', justifyContent: 'center', backgroundColor: welcome.ghostGlass, borderWidth: 1.5, borderColor: welcome.ghostEdge },
+  ghost: { height: 54, paddingHorizontal: space.xl, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: welcome.ghostGlass, borderWidth: 1.5, borderColor: welcome.ghostEdge },
   ghostLabel: { fontFamily: fonts.textSemi, fontSize: 16, color: colors.ink },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: 300, padding: 12, borderRadius: 18, backgroundColor: welcome.chipGlass, borderWidth: 1, borderColor: welcome.chipEdge, boxShadow: `0px 18px 40px ${welcome.chipShadow}` },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: 300, padding: space.md, borderRadius: 18, backgroundColor: welcome.chipGlass, borderWidth: 1, borderColor: welcome.chipEdge, boxShadow: `0px 18px 40px ${welcome.chipShadow}` },
   chipText: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink, flexShrink: 1 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: fonts.displayHeavy, fontSize: 12, color: welcome.onMark },
   bigAccent: { fontFamily: fonts.displayHeavy, fontSize: 26, color: colors.accent },
-  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
   shareMove: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink, width: 22 },
   shareTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: welcome.shareTrack, overflow: 'hidden' },
   shareText: { fontFamily: fonts.textMedium, fontSize: 12, color: colors.inkMuted, width: 32, textAlign: 'right' },
   ticker: { zIndex: 2 },
-  tick: { flexDirection: 'row', alignItems: 'center', gap: 8, marginRight: 14, paddingLeft: 8, paddingRight: 16, paddingVertical: 8, borderRadius: 999, backgroundColor: welcome.tickGlass, borderWidth: 1, borderColor: welcome.tickEdge },
+  tick: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginRight: 14, paddingLeft: space.sm, paddingRight: space.lg, paddingVertical: space.sm, borderRadius: radius.pill, backgroundColor: welcome.tickGlass, borderWidth: 1, borderColor: welcome.tickEdge },
   tickText: { fontFamily: fonts.textSemi, fontSize: 14, color: colors.ink },
   stage: { borderRadius: 36, overflow: 'hidden', backgroundColor: colors.surface },
   featureRow: { alignItems: 'center', gap: 30 },
   featureCol: { gap: 18, alignItems: 'center' },
-  featureText: { maxWidth: 520, flexShrink: 1, gap: 12 },
-  eyebrowRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  featureText: { maxWidth: 520, flexShrink: 1, gap: space.md },
+  eyebrowRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   eyebrow: { fontFamily: fonts.textSemi, fontSize: 13, letterSpacing: 1.2, color: colors.accent },
   featureTitle: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1 },
   featureBody: { fontFamily: fonts.text, fontSize: 16, lineHeight: 24, color: colors.inkMuted },
@@ -464,11 +464,11 @@ const styles = StyleSheet.create({
   pointDot: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   pointText: { fontFamily: fonts.textMedium, fontSize: 15, color: colors.ink, flexShrink: 1 },
   visual: { alignItems: 'center', justifyContent: 'center' },
-  counters: { borderRadius: 28, overflow: 'hidden', padding: 28, gap: 24, backgroundColor: colors.surface },
-  counter: { alignItems: 'center', gap: 4 },
+  counters: { borderRadius: 28, overflow: 'hidden', padding: 28, gap: space.xl, backgroundColor: colors.surface },
+  counter: { alignItems: 'center', gap: space.xs },
   counterValue: { fontFamily: fonts.displayHeavy, fontSize: 52, lineHeight: 56, color: colors.accent, fontVariant: ['tabular-nums'] },
   counterLabel: { fontFamily: fonts.textMedium, fontSize: 14, color: colors.inkMuted, textAlign: 'center' },
-  finale: { height: 520, borderRadius: 36, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
+  finale: { height: 520, borderRadius: 36, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: space.xl },
   finaleHeading: { fontFamily: fonts.displayHeavy, color: colors.ink, textAlign: 'center', letterSpacing: -1.2 },
   finaleLine: { fontFamily: fonts.text, fontSize: 17, lineHeight: 25, color: welcome.photoLede, textAlign: 'center', maxWidth: 560 },
   footer: { gap: 14, alignItems: 'flex-start' },
@@ -478,7 +478,7 @@ const styles = StyleSheet.create({
   footerLink: { fontFamily: fonts.textMedium, fontSize: 14, color: colors.inkMuted },
   legal: { fontFamily: fonts.text, fontSize: 13, color: colors.inkFaint },
   underline: { textDecorationLine: 'underline' },
-  topBar: { position: 'absolute', left: 0, right: 0, top: 0, paddingBottom: 12, zIndex: 10 },
+  topBar: { position: 'absolute', left: 0, right: 0, top: 0, paddingBottom: space.md, zIndex: 10 },
   topBarInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', gap: 10 },
 });

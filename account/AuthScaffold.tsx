@@ -10,7 +10,7 @@ import { Icon } from '../shell/Icon';
 import { Notice, PressableScale } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { PIECE_SVG } from '../shell/pieces';
-import { colors, fonts, radius, space, type } from '../shell/tokens';
+import { colors, fonts, radius, space, type, welcome } from '../shell/tokens';
 import { strengthScore } from './validators';
 import { Bokeh, Gradient, KenBurns, PHOTOS } from '../welcome';
 
@@ -73,8 +73,8 @@ function Benefits({ light = false }: { light?: boolean }) {
             <Icon name="check" size={16} color={colors.onAccent} />
           </View>
           <View style={styles.benefitText}>
-            <Text style={[styles.benefitTitle, light && { color: '#F2EFE7' }]}>{b.title}</Text>
-            <Text style={[styles.benefitSub, light && { color: 'rgba(242,239,231,0.75)' }]}>{b.sub}</Text>
+            <Text style={[styles.benefitTitle, light && { color: colors.ink }]}>{b.title}</Text>
+            <Text style={[styles.benefitSub, light && { color: welcome.photoSub }]}>{b.sub}</Text>
           </View>
         </Animated.View>
       ))}
@@ -90,7 +90,7 @@ function CloseControl() {
       onPress={() => (router.canGoBack() ? router.back() : router.replace('/welcome'))}
       style={styles.close}
     >
-      <Icon name="close" color="#F2EFE7" />
+      <Icon name="close" color={colors.ink} />
     </PressableScale>
   );
 }
@@ -138,9 +138,9 @@ export function AuthScaffold({ title, lede, children, mode = 'signin' }: Props) 
           <KenBurns
             source={PHOTOS.king}
             focus={{ x: -10, y: 0 }}
-            shade={['rgba(15,19,17,0.25)', 'rgba(15,19,17,0.55)', 'rgba(15,19,17,0.94)']}
+            shade={welcome.authShadeWide}
           />
-          <Gradient dir="right" stops={[{ offset: 0, color: 'rgba(15,19,17,0.85)' }, { offset: 1, color: 'rgba(15,19,17,0.1)' }]} />
+          <Gradient dir="right" stops={[{ offset: 0, color: welcome.authSideVeil[0] }, { offset: 1, color: welcome.authSideVeil[1] }]} />
           <Bokeh count={8} />
           <View style={[styles.showcaseColumn, { paddingTop: insets.top + 40, paddingBottom: insets.bottom + 40 }]}>
             <Animated.View entering={enter(0, 600)}>
@@ -160,7 +160,7 @@ export function AuthScaffold({ title, lede, children, mode = 'signin' }: Props) 
         </View>
         <ScrollView
           style={styles.panel}
-          contentContainerStyle={[styles.panelContent, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[styles.panelContent, { paddingTop: insets.top + space.xl, paddingBottom: insets.bottom + space.xl }]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.panelClose}>
@@ -175,7 +175,7 @@ export function AuthScaffold({ title, lede, children, mode = 'signin' }: Props) 
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + space.xxl }}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
@@ -183,7 +183,7 @@ export function AuthScaffold({ title, lede, children, mode = 'signin' }: Props) 
         <KenBurns
           source={PHOTOS.king}
           focus={{ x: 0, y: -30 }}
-          shade={['rgba(15,19,17,0.2)', 'rgba(15,19,17,0.55)', 'rgba(15,19,17,0.96)']}
+          shade={welcome.authShadePhone}
         />
         <Bokeh count={6} />
         <View style={[styles.phoneClose, { top: insets.top + 12 }]}>
@@ -217,18 +217,18 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   showcase: { flex: 1, overflow: 'hidden' },
   showcaseColumn: { flex: 1, maxWidth: 820, paddingHorizontal: 56 },
-  modeHeadingWide: { fontFamily: fonts.displayHeavy, fontSize: 60, lineHeight: 64, letterSpacing: -1.5, color: '#F2EFE7' },
-  modeHeadingPhone: { fontFamily: fonts.displayHeavy, fontSize: 36, lineHeight: 40, letterSpacing: -1, color: '#F2EFE7', marginTop: space.lg },
-  modeLine: { ...type.body, color: 'rgba(242,239,231,0.85)', marginTop: space.md, maxWidth: 560 },
+  modeHeadingWide: { fontFamily: fonts.displayHeavy, fontSize: 60, lineHeight: 64, letterSpacing: -1.5, color: colors.ink },
+  modeHeadingPhone: { fontFamily: fonts.displayHeavy, fontSize: 36, lineHeight: 40, letterSpacing: -1, color: colors.ink, marginTop: space.lg },
+  modeLine: { ...type.body, color: welcome.authLede, marginTop: space.md, maxWidth: 560 },
   benefitsWide: { maxWidth: 520, marginTop: space.xxl },
   panel: { width: 560, flexGrow: 0, backgroundColor: colors.bg },
   panelContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 40 },
   panelClose: { alignItems: 'flex-end', marginBottom: space.lg },
   card: { backgroundColor: colors.surface, borderRadius: 28, padding: 36 },
-  hero: { minHeight: 330, justifyContent: 'flex-end', paddingHorizontal: space.xl, paddingBottom: 32 + space.xl, overflow: 'hidden' },
+  hero: { minHeight: 330, justifyContent: 'flex-end', paddingHorizontal: space.xl, paddingBottom: space.xxl + space.xl, overflow: 'hidden' },
   phoneClose: { position: 'absolute', left: 24 },
   sheet: {
-    marginTop: -32,
+    marginTop: -space.xxl,
     backgroundColor: colors.bg,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
@@ -243,13 +243,13 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(15,19,17,0.55)',
+    backgroundColor: welcome.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   brandTile: { width: 44, height: 44, borderRadius: radius.md, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
-  brandName: { fontFamily: fonts.displayHeavy, fontSize: 24, color: '#F2EFE7', letterSpacing: -0.5 },
+  brandName: { fontFamily: fonts.displayHeavy, fontSize: 24, color: colors.ink, letterSpacing: -0.5 },
   benefits: { gap: space.lg },
   benefitsPhone: { marginTop: space.xxl },
   benefit: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -15,6 +15,7 @@ import { EvalBar, formatEval } from '../review';
 import { useAuth } from '../services/auth';
 import { feedback } from '../services/feedback';
 import { useBoardTheme, useSettings } from '../services/settings';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, Notice, PressableScale, ScreenHeader, Segmented } from '../shell/kit';
 import { useLayout } from '../shell/layout';
@@ -23,7 +24,6 @@ import { coachLine, humanRatingFor, humanText, lineParts } from './analysisBoard
 import { useAnalysisBoard, type AnalysisBoardState } from './useAnalysisBoard';
 import { sideToMoveInFen } from '../shared/sides';
 
-const MAX_W = 620;
 const PANEL_W = 420;
 const LINE_ARROW = 'rgba(129,182,76,0.9)';
 const PIECES = ['k', 'q', 'r', 'b', 'n', 'p'] as const;
@@ -59,7 +59,7 @@ export function AnalysisBoard({ fen }: { fen?: string }) {
   });
 
   const play = s.mode === 'play';
-  const boardSize = desktop ? desktopBoard : Math.max(8, Math.floor((Math.min(width, MAX_W) - 62) / 8) * 8);
+  const boardSize = desktop ? desktopBoard : Math.max(8, Math.floor((Math.min(width, COLUMN_MAX_WIDTH) - 62) / 8) * 8);
   const coach = coachLine({ setup: !play, busy: s.busy, side: s.side, lines: s.lines });
   const firstMove = s.lines?.lines[0]?.ucis[0];
 
@@ -265,7 +265,7 @@ function SetupPanel({ s }: { s: AnalysisBoardState }): ReactNode {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg, alignItems: 'center' },
-  frame: { flex: 1, width: '100%', maxWidth: MAX_W },
+  frame: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
   column: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.md },
   boardRow: { flexDirection: 'row', gap: space.sm, justifyContent: 'center' },
   wide: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: space.xl, padding: space.xl },

@@ -7,11 +7,11 @@ import { positionProblem } from '../engine/positionProblem';
 import { CoachBubble } from '../play';
 import { reviewStore } from '../review';
 import { Button, Notice, ScreenHeader } from '../shell/kit';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { FILE_ERROR, PGN_ERROR, SAMPLE_PGN, parse, reviewGameOf } from './importText';
 import { pickGameFile } from './pickFile';
 
-const MAX_W = 620;
 const LABEL = 'PGN, moves or FEN';
 
 export function ImportScreen() {
@@ -102,7 +102,7 @@ export function ImportScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg, alignItems: 'center' },
-  frame: { flex: 1, width: '100%', maxWidth: MAX_W },
+  frame: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
   column: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.md },
   field: {
     minHeight: 220, borderRadius: radius.md, backgroundColor: colors.surface, color: colors.ink, padding: space.md,

@@ -13,18 +13,18 @@ import { Icon } from '../shell/Icon';
 import { PressableScale, ScreenHeader } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { PIECE_SVG } from '../shell/pieces';
-import { colors, radius, space, type } from '../shell/tokens';
+import { colors, courseColors, radius, space, type } from '../shell/tokens';
 import { COURSES } from './courses';
 import { courseShare, ringArc } from './ringCounts';
 import { completedLessonId, loadProgress } from './progress';
 
 export const COURSE_CARDS: Record<string, { color: string; art: PieceCode }> = {
-  basics: { color: '#81B64C', art: 'wp' },
-  checkmates: { color: '#FA6A55', art: 'wk' },
-  tactics: { color: '#E2B455', art: 'wn' },
-  openings: { color: '#749BBF', art: 'wb' },
-  gambits: { color: '#B58AD6', art: 'wq' },
-  endgames: { color: '#26C2A3', art: 'wr' },
+  basics: { color: courseColors.basics, art: 'wp' },
+  checkmates: { color: courseColors.checkmates, art: 'wk' },
+  tactics: { color: courseColors.tactics, art: 'wn' },
+  openings: { color: courseColors.openings, art: 'wb' },
+  gambits: { color: courseColors.gambits, art: 'wq' },
+  endgames: { color: courseColors.endgames, art: 'wr' },
 };
 const CARD_FALLBACK = { color: colors.accent, art: 'wn' as PieceCode };
 
@@ -48,7 +48,7 @@ export function Ring({ pct, size = 46 }: { pct: number; size?: number }) {
   const arc = ringArc(pct, r);
   return (
     <Svg width={size} height={size}>
-      <Circle cx={size / 2} cy={size / 2} r={r} stroke="rgba(0,0,0,0.18)" strokeWidth={5} fill="none" />
+      <Circle cx={size / 2} cy={size / 2} r={r} stroke={courseColors.ringTrack} strokeWidth={5} fill="none" />
       {arc && (
         <Circle
           cx={size / 2} cy={size / 2} r={r} stroke={colors.onAccent} strokeWidth={5} fill="none" strokeLinecap="round"

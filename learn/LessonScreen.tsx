@@ -13,6 +13,7 @@ import { CoachBubble, findKing } from '../play';
 import { useAuth } from '../services/auth';
 import { feedback } from '../services/feedback';
 import { useBoardTheme, useSettings } from '../services/settings';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, PressableScale, ScreenHeader } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
@@ -22,7 +23,6 @@ import { createLessonMachine, type LessonMachine } from './lessonMachine';
 import { hasNarration, narrate, stopNarration } from './narration';
 import { completedLessonId, markComplete } from './progress';
 
-const MAX_W = 620;
 const DONE_W = 520;
 
 export function findLesson(courseId: string, lessonId: string): { course: Course; lesson: Lesson; next?: Lesson } | null {
@@ -111,7 +111,7 @@ function LessonView({ course, lesson, next }: { course: Course; lesson: Lesson; 
   const fill = useAnimatedStyle(() => ({ width: `${progress.value * 100}%` }));
   const shaken = useAnimatedStyle(() => ({ transform: [{ translateX: shake.value }] }));
 
-  const column = Math.min(width, MAX_W);
+  const column = Math.min(width, COLUMN_MAX_WIDTH);
   const boardSize = Math.max(8, Math.floor(Math.min(column - 32, height - insets.top - insets.bottom - 330) / 8) * 8);
 
   if (s.finished) {

@@ -10,6 +10,7 @@ import { ActionRow, ClockView, ConfirmDialog, GameOverSheet, MoveList, PlayerBar
 import { reviewStore } from '../review';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, Notice, PressableScale } from '../shell/kit';
 import { colors, radius, space, type } from '../shell/tokens';
@@ -17,7 +18,6 @@ import { onlineBoardSize, playerName } from './screenLayout';
 import { useOnlineGame } from './useOnlineGame';
 import { otherSide } from '../shared/sides';
 
-const COLUMN_MAX = 620;
 
 type ConfirmKind = 'abort' | 'resign';
 
@@ -72,7 +72,7 @@ export function OnlineGameScreen({ id }: { id: string }) {
   if (!row || !myColor) {
     return (
       <View style={[gameFrame.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX) }]}>
+        <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX_WIDTH) }]}>
           <View style={gameFrame.topBar}>
             <PressableScale onPress={leave} accessibilityLabel="Back" style={gameFrame.back}>
               <Icon name="back" />
@@ -155,7 +155,7 @@ export function OnlineGameScreen({ id }: { id: string }) {
 
   return (
     <View style={[gameFrame.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX) }]}>
+      <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX_WIDTH) }]}>
         <View style={gameFrame.topBar}>
           <PressableScale onPress={onBack} accessibilityLabel={backLabel} style={gameFrame.back}>
             <Icon name="back" />

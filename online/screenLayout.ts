@@ -1,12 +1,11 @@
 // Small rules of the online game screen, kept apart so they run under node.
 import type { Color } from '../engine/types';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import type { Players } from './gameRow';
-
-const COLUMN_MAX = 620;
 
 /** A multiple of 8 that fits the column and leaves 300 for the bars, the list and the actions. */
 export function onlineBoardSize(width: number, height: number, top: number, bottom: number): number {
-  const side = Math.min(Math.min(width, COLUMN_MAX) - 32, height - top - bottom - 300);
+  const side = Math.min(Math.min(width, COLUMN_MAX_WIDTH) - 32, height - top - bottom - 300);
   return Math.max(0, Math.floor(side / 8) * 8);
 }
 

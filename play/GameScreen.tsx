@@ -9,6 +9,7 @@ import { reviewStore } from '../review';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import type { SavedGame } from '../services/storage';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { Icon } from '../shell/Icon';
 import { PressableScale } from '../shell/kit';
 import { useLayout } from '../shell/layout';
@@ -38,7 +39,6 @@ type Props = {
 };
 
 const PANEL_W = 380;
-const PHONE_MAX = 620;
 
 export function GameScreen({ levelId, userColor, timeControl, rated, resume, derido = AI_GAME_DEFAULTS.buddy, onSaved }: Props) {
   const router = useRouter();
@@ -245,7 +245,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
           </View>
         </View>
       ) : (
-        <View style={[gameFrame.column, { width: Math.min(width, PHONE_MAX) }]}>
+        <View style={[gameFrame.column, { width: Math.min(width, COLUMN_MAX_WIDTH) }]}>
           <View style={gameFrame.topBar}>
             {backButton}
             <View style={gameFrame.titles}>

@@ -1,5 +1,6 @@
 // Which buddy event, if any, a change of the game raises on the game screen.
 import type { Color, MoveRecord } from '../engine/types';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import type { BuddyEvent } from './buddy/events';
 import { BUDDY_LOW_TIME_MS, timeLeft, type ClockState } from '../shared/clock';
 import type { GameOutcome } from '../shared/outcome';
@@ -46,6 +47,6 @@ export function ratingNoteFor(submitError: string | null, rated: boolean, signed
 
 /** The phone board: the largest multiple of 8 that fits the column's width and the height left by the rest. */
 export function phoneBoardSize(width: number, height: number, insetTop: number, insetBottom: number): number {
-  const fit = Math.min(Math.min(width, 620) - 32, height - insetTop - insetBottom - 340);
+  const fit = Math.min(Math.min(width, COLUMN_MAX_WIDTH) - 32, height - insetTop - insetBottom - 340);
   return Math.max(8, Math.floor(fit / 8) * 8);
 }

@@ -8,6 +8,7 @@ import { Board } from '../board/Board';
 import { CoachBubble, findKing, type RatingChange } from '../play';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { Confetti, Stars, useCountUp } from '../shell/celebrate';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, Notice, PressableScale, ScreenHeader } from '../shell/kit';
@@ -172,7 +173,7 @@ export function PuzzleScreen(params: Params) {
   });
   const title = titleFor(mode, chapter, theme);
 
-  const column = Math.min(layout.width, 620);
+  const column = Math.min(layout.width, COLUMN_MAX_WIDTH);
   const boardSize = layout.desktop
     ? layout.desktopBoard
     : Math.max(8, Math.floor(Math.min(column - 32, layout.height - insets.top - insets.bottom - 330) / 8) * 8);

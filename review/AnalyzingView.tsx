@@ -10,6 +10,7 @@ import { useReduceMotion } from '../board/useReduceMotion';
 import type { ReviewedMove } from '../engine/types';
 import { CoachBubble } from '../play';
 import { useBoardTheme } from '../services/settings';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { ClassBadge } from './ClassBadge';
 import { CLASS_META, TALLY_CLASSES, moveNumber, tallies, type TallyClass } from './classes';
@@ -78,7 +79,7 @@ export function AnalyzingView({ moves, total, progress }: { moves: readonly Revi
   }, [progress, reduced, shown]);
   const fill = useAnimatedStyle(() => ({ width: `${Math.max(3, shown.value * 100)}%` }));
 
-  const inner = Math.min(width, 620) - 32;
+  const inner = Math.min(width, COLUMN_MAX_WIDTH) - 32;
   const boardSize = Math.floor(Math.min(inner, 300) / 8) * 8;
   const last = moves.length > 0 ? moves[moves.length - 1] : null;
   const pct = Math.round(progress * 100);

@@ -10,6 +10,7 @@ import type { GameReview, ReviewedMove } from '../engine/types';
 import { useAuth } from '../services/auth';
 import { backendClient, backendConfigured } from '../services/backend';
 import { useBoardTheme, useSettings } from '../services/settings';
+import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';
 import { Icon, type IconName } from '../shell/Icon';
 import { Button, Notice, PressableScale, ScreenHeader } from '../shell/kit';
 import { useLayout } from '../shell/layout';
@@ -25,7 +26,6 @@ import { reviewStore, type ReviewGame } from './reviewStore';
 import { useReview } from './useReview';
 
 const TITLE = 'Game review';
-const MAX_W = 620;
 const PANEL_W = 420;
 const STEP_MS = 1100;
 const BEST_ARROW = 'rgba(129,182,76,0.9)';
@@ -151,7 +151,7 @@ export function ReviewScreen({ id }: { id?: string }) {
 function Summary({ game, review, onOpen }: { game: ReviewGame; review: GameReview; onOpen: (index: number) => void }) {
   const reduced = useReduceMotion();
   const { width } = useWindowDimensions();
-  const graphW = Math.min(width, MAX_W) - 32;
+  const graphW = Math.min(width, COLUMN_MAX_WIDTH) - 32;
   const counts = classCounts(review.moves);
   const enter = (ms: number, delay = 0) => (reduced ? undefined : FadeInDown.duration(ms).delay(delay));
   const card = (side: 'w' | 'b', delay: number) => {
@@ -209,7 +209,7 @@ function Walk({ game, review, index, onSelect, playing, onPlay, flipped, onFlip,
   const { desktop, desktopBoard } = useLayout();
   const { settings } = useSettings();
   const theme = useBoardTheme();
-  const W = Math.min(width, MAX_W);
+  const W = Math.min(width, COLUMN_MAX_WIDTH);
   const phoneBoard = Math.max(8, Math.floor(Math.min(W - 62, height - insets.top - insets.bottom - 380) / 8) * 8);
   const boardSize = desktop ? desktopBoard : phoneBoard;
   const badgeSize = Math.max(20, phoneBoard / 15);
@@ -353,7 +353,7 @@ function Controls({ index, last, playing, onSelect, onPlay, onFlip }: ControlsPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg, alignItems: 'center' },
-  frame: { flex: 1, width: '100%', maxWidth: MAX_W },
+  frame: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
   content: { flex: 1, paddingHorizontal: space.lg },
   scroll: { paddingBottom: space.xl },
   summary: { gap: space.lg },

@@ -3,6 +3,8 @@
 export const DESKTOP_MIN_WIDTH = 1000;
 export const DIALOG_MIN_WIDTH = 720;
 export const SIDEBAR_WIDTH = 232;
+// The widest a one-column screen (a game, a lesson, a review) grows; wider windows centre it.
+export const COLUMN_MAX_WIDTH = 620;
 
 export type Layout = { width: number; height: number; desktop: boolean; desktopBoard: number };
 

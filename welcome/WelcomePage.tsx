@@ -15,15 +15,15 @@ import { Icon, type IconName } from '../shell/Icon';
 import { PressableScale } from '../shell/kit';
 import { DESKTOP_MIN_WIDTH } from '../shell/breakpoints';
 import { PIECE_SVG } from '../shell/pieces';
-import { colors, fonts } from '../shell/tokens';
+import { colors, fonts, radius, space, welcome } from '../shell/tokens';
 import { UNLAID_Y, featureBox, featurePhoneWidth, heroHeight, topBarOpacity } from './kitMath';
 import { Bokeh, CountUp, Float, Gradient, KenBurns, Marquee, PHOTOS, Phone, Reveal, SCREENS, type ScrollValue } from './visualKit';
 
 const CLS = {
-  brilliant: { sym: '!!', color: '#26C2A3' },
-  great: { sym: '!', color: '#749BBF' },
-  best: { sym: '★', color: '#81B64C' },
-  blunder: { sym: '??', color: '#FA412D' },
+  brilliant: { sym: '!!', color: welcome.marks.brilliant },
+  great: { sym: '!', color: welcome.marks.great },
+  best: { sym: '★', color: welcome.marks.best },
+  blunder: { sym: '??', color: welcome.marks.blunder },
 } as const;
 
 const FEATURES: { eyebrow: string; title: string; body: string; points: string[]; icon: IconName; tint: string }[] = [
@@ -33,7 +33,7 @@ const FEATURES: { eyebrow: string; title: string; body: string; points: string[]
     body: `It learned from ${FIGURES.morePositions} positions played by club players, grandmasters and World Championship contenders. So it plays practical, human moves at your level: good choices and real errors alike.`,
     points: ['9 levels, from newcomer to World Champion', 'See what players at your rating actually play', '3, 5, 10, 15, 20 and 30 minute games'],
     icon: 'cpu',
-    tint: 'rgba(226,180,85,0.26)',
+    tint: welcome.featureTints.ai,
   },
   {
     eyebrow: 'Your Hinglish buddy',
@@ -41,7 +41,7 @@ const FEATURES: { eyebrow: string; title: string; body: string; points: string[]
     body: 'Turn a buddy on and it reacts out loud in natural Hinglish to every capture, check, blunder and comeback. Pick from four voices, two male and two female.',
     points: ['Roasts your blunders, hypes your best moves', 'Never talks over itself', 'Switch it off any time'],
     icon: 'flame',
-    tint: 'rgba(255,138,61,0.24)',
+    tint: welcome.featureTints.buddy,
   },
   {
     eyebrow: 'Learn from every game',
@@ -49,7 +49,7 @@ const FEATURES: { eyebrow: string; title: string; body: string; points: string[]
     body: 'After each game every move is rated from brilliant to blunder. You see the better move on the board and an accuracy score for both sides.',
     points: ['Brilliant, great, best, mistake, blunder', 'Eval bar and the best line', 'Analyse any game from a PGN'],
     icon: 'star',
-    tint: 'rgba(38,194,163,0.2)',
+    tint: welcome.featureTints.review,
   },
   {
     eyebrow: 'Get better every day',
@@ -57,7 +57,7 @@ const FEATURES: { eyebrow: string; title: string; body: string; points: string[]
     body: `Coach Doz reads every lesson aloud and plays its moves on the board, from the rules to openings, gambits, tactics and endgames. Then test yourself on ${JOURNEY_STATED} puzzles.`,
     points: ['Lessons with voice and live demos', "Hints when you're stuck", 'Three stars for a clean solve'],
     icon: 'learn',
-    tint: 'rgba(126,91,166,0.3)',
+    tint: welcome.featureTints.learn,
   },
 ];
 
@@ -263,7 +263,7 @@ function Feature({ f, i, desk, width, scrollY, viewH }: { f: (typeof FEATURES)[n
   return (
     <Reveal scrollY={scrollY} viewH={viewH} style={[styles.band, { marginTop: i === 0 ? 0 : desk ? 36 : 22 }]}>
       <View style={[styles.stage, { padding: desk ? 48 : 22 }]}>
-        <Gradient dir={i % 2 === 0 ? 'diagTL' : 'diagTR'} stops={[{ offset: 0, color: f.tint }, { offset: 1, color: 'rgba(22,27,24,0.92)' }]} />
+        <Gradient dir={i % 2 === 0 ? 'diagTL' : 'diagTR'} stops={[{ offset: 0, color: f.tint }, { offset: 1, color: welcome.featureFade }]} />
         <Image source={i % 2 === 0 ? PHOTOS.wood : PHOTOS.white} blurRadius={8} resizeMode="cover" style={[StyleSheet.absoluteFill, { opacity: 0.07 }]} accessibilityIgnoresInvertColors />
         <View style={desk ? [styles.featureRow, { flexDirection: visualLeft ? 'row' : 'row-reverse' }] : styles.featureCol}>
           {visual}
@@ -285,21 +285,19 @@ export function WelcomePage() {
   const onScroll = useAnimatedScrollHandler((e) => {
     scrollY.value = e.contentOffset.y;
   });
-  const barStyle = useAnimatedStyle(() => ({ backgroundColor: `rgba(15,19,17,${topBarOpacity(scrollY.value)})` }));
+  const barStyle = useAnimatedStyle(() => ({ backgroundColor: `rgba(${welcome.barRgb},${topBarOpacity(scrollY.value)})` }));
   const signUp = () => router.push('/auth/sign-up');
   const signIn = () => router.push('/auth/sign-in');
   const enter = (delay: number, ms: number, plain = false) => (reduced ? undefined : (plain ? FadeIn : FadeInDown).delay(delay).duration(ms));
   const heroH = heroHeight(desk, height);
-  const shade = desk
-    ? (['rgba(15,19,17,0.12)', 'rgba(15,19,17,0.35)', '#0F1311'] as const)
-    : (['rgba(15,19,17,0.1)', 'rgba(15,19,17,0.55)', '#0F1311'] as const);
+  const shade = desk ? welcome.heroShadeWide : welcome.heroShadePhone;
 
   return (
     <View style={styles.screen}>
       <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} showsVerticalScrollIndicator={false}>
         <View style={[styles.hero, { height: heroH }]}>
           <KenBurns source={PHOTOS.wood} parallax={scrollY} shade={shade} />
-          {desk && <Gradient dir="right" stops={[{ offset: 0, color: 'rgba(15,19,17,0.9)' }, { offset: 0.45, color: 'rgba(15,19,17,0.45)' }, { offset: 0.8, color: 'rgba(15,19,17,0)' }]} />}
+          {desk && <Gradient dir="right" stops={[{ offset: 0, color: welcome.heroSideVeil[0] }, { offset: 0.45, color: welcome.heroSideVeil[1] }, { offset: 0.8, color: welcome.heroSideVeil[2] }]} />}
           <Bokeh />
           <View style={[styles.inner, styles.heroInner, { paddingTop: insets.top + 90 }, desk ? styles.heroDesk : { justifyContent: 'flex-end', paddingBottom: 70 }]}>
             <View style={[styles.heroText, desk && { maxWidth: 560, paddingBottom: 40 }]}>
@@ -326,7 +324,7 @@ export function WelcomePage() {
                 <Phone source={SCREENS.review} width={230} tilt={-7} delay={600} style={{ position: 'absolute', left: 20, top: 70, opacity: 0.92 }} />
                 <Phone source={SCREENS.game} width={262} tilt={5} style={{ position: 'absolute', right: 30, top: 20 }} />
                 <Animated.View entering={enter(900, 500)} style={[styles.pillChip, { left: 0, bottom: 70 }]}>
-                  <View style={[styles.disc, { backgroundColor: '#26C2A3' }]}><Text style={styles.discText}>!!</Text></View>
+                  <View style={[styles.disc, { backgroundColor: welcome.marks.brilliant }]}><Text style={styles.discText}>!!</Text></View>
                   <Text style={styles.chipText}>Brilliant move</Text>
                 </Animated.View>
                 <Animated.View entering={enter(1200, 500)} style={[styles.pillChip, { left: -10, top: 10 }]}>
@@ -350,7 +348,7 @@ export function WelcomePage() {
 
         <View style={[styles.band, { marginTop: 40 }]} onLayout={(e) => { anchor.value = e.nativeEvent.layout.y; }}>
           <View style={[styles.counters, desk ? { flexDirection: 'row' } : null]}>
-            <Gradient dir="diagTL" stops={[{ offset: 0, color: 'rgba(226,180,85,0.14)' }, { offset: 1, color: 'rgba(126,91,166,0.14)' }]} />
+            <Gradient dir="diagTL" stops={[{ offset: 0, color: welcome.countersGlow[0] }, { offset: 1, color: welcome.countersGlow[1] }]} />
             {COUNTERS.map((c) => (
               <View key={c.label} style={[styles.counter, desk && { flex: 1 }]}>
                 <CountUp to={c.to} suffix={c.suffix} scrollY={scrollY} viewH={height} anchorY={anchor} style={styles.counterValue} />
@@ -362,7 +360,7 @@ export function WelcomePage() {
 
         <Reveal scrollY={scrollY} viewH={height} style={[styles.band, { marginTop: 80 }]}>
           <View style={styles.finale}>
-            <KenBurns source={PHOTOS.white} shade={['rgba(15,19,17,0.55)', 'rgba(15,19,17,0.72)', 'rgba(15,19,17,0.95)']} />
+            <KenBurns source={PHOTOS.white} shade={welcome.finaleShade} />
             <Bokeh count={6} />
             <Mark size={64} />
             <Text style={[styles.finaleHeading, desk ? { fontSize: 54, lineHeight: 58 } : { fontSize: 36, lineHeight: 40 }]} accessibilityRole="header">
@@ -400,7 +398,7 @@ export function WelcomePage() {
         </View>
       </Animated.ScrollView>
 
-      <Animated.View style={[styles.topBar, { paddingTop: insets.top + 12 }, barStyle]}>
+      <Animated.View style={[styles.topBar, { paddingTop: insets.top + space.md }, barStyle]}>
         <View style={[styles.inner, styles.topBarInner]}>
           <View style={styles.footerBrand}>
             <Mark size={34} />
@@ -426,39 +424,39 @@ const styles = StyleSheet.create({
   heroInner: { flex: 1 },
   heroDesk: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heroText: { gap: 18 },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 8, paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, backgroundColor: 'rgba(15,19,17,0.55)', borderWidth: 1, borderColor: 'rgba(242,239,231,0.18)' },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: space.sm, paddingHorizontal: 14, paddingVertical: 7, borderRadius: radius.pill, backgroundColor: welcome.glass, borderWidth: 1, borderColor: welcome.glassEdge },
   pillDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.good },
   pillText: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink },
   headline: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -2 },
-  subline: { fontFamily: fonts.text, color: 'rgba(242,239,231,0.86)', maxWidth: 560 },
-  ctaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
+  subline: { fontFamily: fonts.text, color: welcome.photoLede, maxWidth: 560 },
+  ctaRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, alignItems: 'center' },
   smallNote: { fontFamily: fonts.text, fontSize: 13, color: colors.inkMuted },
   collage: { width: 520, height: 600 },
-  pillChip: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 6, paddingRight: 16, paddingVertical: 6, borderRadius: 999, backgroundColor: 'rgba(15,19,17,0.82)', borderWidth: 1, borderColor: 'rgba(242,239,231,0.14)', zIndex: 4 },
+  pillChip: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 6, paddingRight: space.lg, paddingVertical: 6, borderRadius: radius.pill, backgroundColor: welcome.pillChipGlass, borderWidth: 1, borderColor: welcome.pillChipEdge, zIndex: 4 },
   disc: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  discText: { fontFamily: fonts.displayHeavy, fontSize: 13, color: '#FFFFFF' },
-  shine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 26, borderRadius: 999, backgroundColor: colors.accent, overflow: 'hidden', boxShadow: '0px 8px 28px rgba(226,180,85,0.45)' },
-  shineBand: { position: 'absolute', left: 0, top: -30, bottom: -30, width: 46, backgroundColor: 'rgba(255,255,255,0.45)' },
+  discText: { fontFamily: fonts.displayHeavy, fontSize: 13, color: welcome.onMark },
+  shine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, paddingHorizontal: 26, borderRadius: radius.pill, backgroundColor: colors.accent, overflow: 'hidden', boxShadow: `0px 8px 28px ${colors.accentEdge}` },
+  shineBand: { position: 'absolute', left: 0, top: -30, bottom: -30, width: 46, backgroundColor: welcome.shineBand },
   shineLabel: { fontFamily: fonts.textSemi, color: colors.onAccent },
-  ghost: { height: 54, paddingHorizontal: 24, borderRadius: 999, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(15,19,17,0.45)', borderWidth: 1.5, borderColor: 'rgba(242,239,231,0.35)' },
+  ghost: { height: 54, paddingHorizontal: space.xl, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: welcome.ghostGlass, borderWidth: 1.5, borderColor: welcome.ghostEdge },
   ghostLabel: { fontFamily: fonts.textSemi, fontSize: 16, color: colors.ink },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: 300, padding: 12, borderRadius: 18, backgroundColor: 'rgba(15,19,17,0.86)', borderWidth: 1, borderColor: 'rgba(242,239,231,0.12)', boxShadow: '0px 18px 40px rgba(0,0,0,0.5)' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: 300, padding: space.md, borderRadius: 18, backgroundColor: welcome.chipGlass, borderWidth: 1, borderColor: welcome.chipEdge, boxShadow: `0px 18px 40px ${welcome.chipShadow}` },
   chipText: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink, flexShrink: 1 },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontFamily: fonts.displayHeavy, fontSize: 12, color: '#FFFFFF' },
+  badgeText: { fontFamily: fonts.displayHeavy, fontSize: 12, color: welcome.onMark },
   bigAccent: { fontFamily: fonts.displayHeavy, fontSize: 26, color: colors.accent },
-  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.sm },
   shareMove: { fontFamily: fonts.textSemi, fontSize: 13, color: colors.ink, width: 22 },
-  shareTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: 'rgba(242,239,231,0.12)', overflow: 'hidden' },
+  shareTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: welcome.shareTrack, overflow: 'hidden' },
   shareText: { fontFamily: fonts.textMedium, fontSize: 12, color: colors.inkMuted, width: 32, textAlign: 'right' },
   ticker: { zIndex: 2 },
-  tick: { flexDirection: 'row', alignItems: 'center', gap: 8, marginRight: 14, paddingLeft: 8, paddingRight: 16, paddingVertical: 8, borderRadius: 999, backgroundColor: 'rgba(29,36,32,0.92)', borderWidth: 1, borderColor: 'rgba(242,239,231,0.1)' },
+  tick: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginRight: 14, paddingLeft: space.sm, paddingRight: space.lg, paddingVertical: space.sm, borderRadius: radius.pill, backgroundColor: welcome.tickGlass, borderWidth: 1, borderColor: welcome.tickEdge },
   tickText: { fontFamily: fonts.textSemi, fontSize: 14, color: colors.ink },
   stage: { borderRadius: 36, overflow: 'hidden', backgroundColor: colors.surface },
   featureRow: { alignItems: 'center', gap: 30 },
   featureCol: { gap: 18, alignItems: 'center' },
-  featureText: { maxWidth: 520, flexShrink: 1, gap: 12 },
-  eyebrowRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  featureText: { maxWidth: 520, flexShrink: 1, gap: space.md },
+  eyebrowRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   eyebrow: { fontFamily: fonts.textSemi, fontSize: 13, letterSpacing: 1.2, color: colors.accent },
   featureTitle: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1 },
   featureBody: { fontFamily: fonts.text, fontSize: 16, lineHeight: 24, color: colors.inkMuted },
@@ -466,13 +464,13 @@ const styles = StyleSheet.create({
   pointDot: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.accent, alignItems: 'center', justifyContent: 'center' },
   pointText: { fontFamily: fonts.textMedium, fontSize: 15, color: colors.ink, flexShrink: 1 },
   visual: { alignItems: 'center', justifyContent: 'center' },
-  counters: { borderRadius: 28, overflow: 'hidden', padding: 28, gap: 24, backgroundColor: colors.surface },
-  counter: { alignItems: 'center', gap: 4 },
+  counters: { borderRadius: 28, overflow: 'hidden', padding: 28, gap: space.xl, backgroundColor: colors.surface },
+  counter: { alignItems: 'center', gap: space.xs },
   counterValue: { fontFamily: fonts.displayHeavy, fontSize: 52, lineHeight: 56, color: colors.accent, fontVariant: ['tabular-nums'] },
   counterLabel: { fontFamily: fonts.textMedium, fontSize: 14, color: colors.inkMuted, textAlign: 'center' },
-  finale: { height: 520, borderRadius: 36, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
+  finale: { height: 520, borderRadius: 36, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: space.xl },
   finaleHeading: { fontFamily: fonts.displayHeavy, color: colors.ink, textAlign: 'center', letterSpacing: -1.2 },
-  finaleLine: { fontFamily: fonts.text, fontSize: 17, lineHeight: 25, color: 'rgba(242,239,231,0.86)', textAlign: 'center', maxWidth: 560 },
+  finaleLine: { fontFamily: fonts.text, fontSize: 17, lineHeight: 25, color: welcome.photoLede, textAlign: 'center', maxWidth: 560 },
   footer: { gap: 14, alignItems: 'flex-start' },
   footerBrand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   wordMark: { fontFamily: fonts.displayHeavy, fontSize: 20, color: colors.ink, letterSpacing: -0.5 },
@@ -480,7 +478,7 @@ const styles = StyleSheet.create({
   footerLink: { fontFamily: fonts.textMedium, fontSize: 14, color: colors.inkMuted },
   legal: { fontFamily: fonts.text, fontSize: 13, color: colors.inkFaint },
   underline: { textDecorationLine: 'underline' },
-  topBar: { position: 'absolute', left: 0, right: 0, top: 0, paddingBottom: 12, zIndex: 10 },
+  topBar: { position: 'absolute', left: 0, right: 0, top: 0, paddingBottom: space.md, zIndex: 10 },
   topBarInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', gap: 10 },
 });

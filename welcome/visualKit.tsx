@@ -9,6 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useReduceMotion } from '../board/useReduceMotion';
+import { welcome } from '../shell/tokens';
 import {
   COUNT_MS, UNLAID_Y, countUpStarts, countValue, kenBurnsTransform, moteOpacity, moteSpec, revealShare,
 } from './kitMath';
@@ -58,9 +59,7 @@ type KenBurnsProps = {
   parallax?: ScrollValue;
 };
 
-const DEFAULT_SHADE = ['rgba(15,19,17,0.15)', 'rgba(15,19,17,0.55)', '#0F1311'] as const;
-
-export function KenBurns({ source, style, focus = { x: 0, y: 0 }, shade = DEFAULT_SHADE, parallax }: KenBurnsProps) {
+export function KenBurns({ source, style, focus = { x: 0, y: 0 }, shade = welcome.photoShade, parallax }: KenBurnsProps) {
   const reduced = useReduceMotion();
   const t = useSharedValue(0);
   useEffect(() => {
@@ -117,7 +116,7 @@ function Mote({ i, color }: { i: number; color: string }) {
   );
 }
 
-export function Bokeh({ count = 9, color = '226,180,85' }: { count?: number; color?: string }) {
+export function Bokeh({ count = 9, color = welcome.moteRgb }: { count?: number; color?: string }) {
   const reduced = useReduceMotion();
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
@@ -261,13 +260,13 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   mote: { position: 'absolute', bottom: 0 },
   phone: {
-    backgroundColor: '#0B0D0C',
+    backgroundColor: welcome.phoneBody,
     borderWidth: 1,
-    borderColor: 'rgba(160,166,162,0.35)',
-    boxShadow: '0px 30px 60px rgba(0,0,0,0.55)',
+    borderColor: welcome.phoneEdge,
+    boxShadow: `0px 30px 60px ${welcome.phoneShadow}`,
     overflow: 'hidden',
   },
-  camera: { position: 'absolute', backgroundColor: '#0B0D0C' },
+  camera: { position: 'absolute', backgroundColor: welcome.phoneBody },
   float: { position: 'absolute', zIndex: 3 },
   marquee: { width: '100%', overflow: 'hidden' },
   marqueeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { Chess } from 'chess.js';
-import { COURSES } from '../../learn/courses/index';
+import { COURSES } from '../../learn/courses';
 import { splitLine, stepPosition } from '../../learn/contentValidator';
 import type { PlayStep } from '../../learn/courses/types';
 

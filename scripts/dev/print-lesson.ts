@@ -3,8 +3,8 @@
 //        npx tsx scripts/dev/print-lesson.ts --no-board ...          (texts and lines only)
 //        npx tsx scripts/dev/print-lesson.ts --stats                (counts over the whole catalogue)
 import { Chess } from 'chess.js';
-import { COURSES } from '../../learn/courses/index';
-import type { Course, Lesson, LessonStep } from '../../learn/courses/index';
+import { COURSES } from '../../learn/courses';
+import type { Course, Lesson, LessonStep } from '../../learn/courses';
 import { START_FEN, splitLine, stepPosition } from '../../learn/contentValidator';
 
 const SIDE = { w: 'White', b: 'Black' } as const;

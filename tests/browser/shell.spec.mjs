@@ -73,13 +73,14 @@ export async function sidebarReplacesTabBarFrom1000(env) {
 async function panelBox(page) {
   const panel = page.locator('[data-testid=sheet-dialog], [data-testid=sheet-bottom]').first();
   await panel.waitFor();
-  // Wait for the opening spring to come to rest.
+  // Wait for the opening spring to come to rest: the same box three times in a row, since on a busy machine one
+  // stalled frame can show the spring standing still half-way.
   const rounded = async () => Object.fromEntries(Object.entries(await panel.boundingBox()).map(([k, v]) => [k, Math.round(v)]));
   let box = await rounded();
-  for (let i = 0; i < 40; i++) {
+  for (let i = 0, same = 0; i < 60 && same < 3; i++) {
     await page.waitForTimeout(100);
     const next = await rounded();
-    if (JSON.stringify(next) === JSON.stringify(box)) break;
+    same = JSON.stringify(next) === JSON.stringify(box) ? same + 1 : 0;
     box = next;
   }
   return { form: await panel.getAttribute('data-testid'), box };

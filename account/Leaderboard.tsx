@@ -7,7 +7,6 @@ import { tables, type LeaderboardEntry } from '../services/tables';
 import { Notice, ScreenHeader, Segmented } from '../shell/kit';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 
-
 const CATEGORIES: { value: RatingCategory; label: string }[] = [
   { value: 'blitz', label: 'Blitz' },
   { value: 'rapid', label: 'Rapid' },

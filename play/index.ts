@@ -4,8 +4,6 @@ export { CoachBubble } from './CoachBubble';
 export { CoachAvatar, type AvatarMood } from './CoachAvatar';
 export { DeridoAvatar } from './DeridoAvatar';
 export { BUDDIES, previewBuddy, type Buddy } from './buddy';
-export { TIME_CONTROLS, tcInfo, timeLeft, formatClock, type ClockState, type TimeControl } from '../shared/clock';
 export { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, gameFrame, material, type GameAction } from './widgets';
 export { GameOverSheet } from './GameOverSheet';
 export type { BotNote, Hint } from './chessGame';
-export type { GameOutcome, GameResult, RatingChange } from '../shared/outcome';

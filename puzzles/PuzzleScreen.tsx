@@ -5,7 +5,8 @@ import Animated, { FadeIn, FadeInUp, useAnimatedStyle, useSharedValue, withSeque
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { Board } from '../board/Board';
-import { CoachBubble, findKing, type RatingChange } from '../play';
+import { CoachBubble, findKing } from '../play';
+import type { RatingChange } from '../shared/outcome';
 import { useAuth } from '../services/auth';
 import { useBoardTheme, useSettings } from '../services/settings';
 import { COLUMN_MAX_WIDTH } from '../shell/breakpoints';

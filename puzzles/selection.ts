@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { RatingChange } from '../play';
+import type { RatingChange } from '../shared/outcome';
 import { backendClient, callFunction } from '../services/backend';
 import { BUNDLED_PUZZLES } from './puzzleSet.generated';
 import { loadLocalFrom, nextPuzzleWith, recordAttemptWith, type LocalPuzzleStats, type SelectionDeps } from './selectionCore';

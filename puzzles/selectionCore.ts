@@ -1,5 +1,5 @@
 import { Chess, validateFen } from 'chess.js';
-import type { RatingChange } from '../play';
+import type { RatingChange } from '../shared/outcome';
 import { STORAGE_KEYS } from '../services/storageKeys';
 import type { StoreLike } from './journeyCore';
 import type { Puzzle } from './types';

@@ -13,7 +13,11 @@ where not exists (select 1 from public.puzzle_attempts a where a.user_id = s.use
       and not exists (select 1 from public.puzzle_attempts a where a.user_id = t.user_id and a.puzzle_id = t.puzzle_id)
   );
 
-create or replace function public.next_puzzle(theme text default null)
+-- The pick itself stays as it was, under its own name, callable only from next_puzzle.
+alter function public.next_puzzle(text) rename to pick_new_puzzle;
+revoke execute on function public.pick_new_puzzle(text) from public, anon, authenticated;
+
+create function public.next_puzzle(theme text default null)
 returns table (id text, fen text, moves text, rating int, themes text[])
 language plpgsql
 volatile
@@ -22,11 +26,6 @@ set search_path = ''
 as $$
 declare
   me uuid := auth.uid();
-  mine double precision;
-  width int;
-  start_rating int;
-  start_id text;
-  chosen public.puzzles%rowtype;
 begin
   if me is null then
     raise exception using errcode = '28000', message = 'Please sign in.';
@@ -35,11 +34,10 @@ begin
     raise exception using errcode = '22023', message = 'Unknown puzzle theme.';
   end if;
   -- The "puzzle" function locks the same row, so a report and a serve (or two serves) never interleave.
-  select r.rating into mine from public.ratings r where r.user_id = me and r.category = 'puzzle' for update;
-  mine := coalesce(mine, 1200);
-
+  perform 1 from public.ratings r where r.user_id = me and r.category = 'puzzle' for update;
   -- The outstanding puzzle comes back whatever the theme: it must be reported before another is served.
-  select p.* into chosen
+  return query
+    select p.id, p.fen, p.moves, p.rating, p.themes
     from public.puzzle_served s
     join public.puzzles p on p.id = s.puzzle_id
     where s.user_id = me
@@ -47,45 +45,9 @@ begin
     order by s.served_at desc, s.puzzle_id desc
     limit 1;
   if found then
-    return query select chosen.id, chosen.fen, chosen.moves, chosen.rating, chosen.themes;
     return;
   end if;
-
-  -- Seek from a random point in the window along the (rating, id) index, so a call reads a handful of rows
-  -- instead of sorting the whole window; wrap to the part below the point when nothing is above it.
-  foreach width in array array[100, 200, 400, 100000] loop
-    if width < 100000 then
-      start_rating := floor(mine - width + random() * (2 * width + 1))::int;
-      start_id := substr('0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz', 1 + floor(random() * 62)::int, 1);
-    else
-      start_rating := round(mine)::int;
-      start_id := '';
-    end if;
-    select p.* into chosen
-      from public.puzzles p
-      where (p.rating, p.id) >= (start_rating, start_id)
-        and p.rating <= mine + width
-        and (theme is null or p.themes @> array[theme])
-        and not exists (select 1 from public.puzzle_attempts a where a.user_id = me and a.puzzle_id = p.id)
-      order by p.rating, p.id
-      limit 1;
-    if not found then
-      select p.* into chosen
-        from public.puzzles p
-        where (p.rating, p.id) < (start_rating, start_id)
-          and p.rating >= mine - width
-          and (theme is null or p.themes @> array[theme])
-          and not exists (select 1 from public.puzzle_attempts a where a.user_id = me and a.puzzle_id = p.id)
-        order by p.rating desc, p.id desc
-        limit 1;
-    end if;
-    if found then
-      insert into public.puzzle_served as s (user_id, puzzle_id) values (me, chosen.id)
-        on conflict (user_id, puzzle_id) do update set served_at = excluded.served_at;
-      return query select chosen.id, chosen.fen, chosen.moves, chosen.rating, chosen.themes;
-      return;
-    end if;
-  end loop;
+  return query select * from public.pick_new_puzzle(theme);
 end
 $$;
 
@@ -103,40 +65,37 @@ alter table public.username_changes enable row level security;
 revoke all on table public.username_changes from public, anon, authenticated;
 grant all on table public.username_changes to service_role;
 
-create or replace function public.check_username() returns trigger
+create function public.check_username_rules() returns trigger
 language plpgsql
 security definer
 set search_path = ''
 as $$
-declare
-  renamed boolean := tg_op = 'UPDATE' and new.username is distinct from old.username;
 begin
-  if new.username is null or new.username !~ '^[A-Za-z0-9_]{3,20}$' then
-    raise exception using errcode = 'check_violation', message = 'Usernames are 3-20 letters, numbers or _.';
+  if tg_op = 'UPDATE' and new.username is not distinct from old.username then
+    return new;
   end if;
-  if (tg_op = 'INSERT' or renamed) and lower(replace(new.username, '_', ' ')) = any (array[
+  if lower(replace(new.username, '_', ' ')) = any (array[
     'deleted player', 'newcomer', 'casual', 'club player', 'tournament player', 'expert', 'master',
     'international master', 'grandmaster', 'world champion'
   ]) then
     raise exception using errcode = 'check_violation', message = 'That username is reserved. Please choose another.';
   end if;
-  if exists (
-    select 1 from public.profiles p where lower(p.username) = lower(new.username) and p.id <> new.id
-  ) then
-    raise exception using errcode = 'unique_violation', message = 'That username is taken; usernames are unique.';
-  end if;
-  if renamed then
+  if tg_op = 'UPDATE' then
     delete from public.username_changes c where c.user_id = new.id and c.changed_at <= now() - interval '1 day';
     if (select count(*) from public.username_changes c where c.user_id = new.id) >= 5 then
-      raise exception using errcode = 'P0001',
-        message = 'Usernames can be changed 5 times a day. Please try again later.';
+      raise exception using errcode = 'P0001', message = 'Usernames can be changed 5 times a day. Please try again later.';
     end if;
     insert into public.username_changes (user_id) values (new.id);
   end if;
   return new;
 end
 $$;
-revoke execute on function public.check_username() from public, anon, authenticated;
+revoke execute on function public.check_username_rules() from public, anon, authenticated;
+
+-- Runs after profiles_check_username (triggers fire in name order), so a malformed or taken name is refused first.
+create trigger profiles_check_username_rules
+  before insert or update of username on public.profiles
+  for each row execute function public.check_username_rules();
 
 -- Lesson progress. The ids are filled from shared/lessonIds.generated.ts each time the database is prepared
 -- (backend/server/migrate.ts), so new lessons need no migration; ids are only ever added.

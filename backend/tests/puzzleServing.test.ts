@@ -47,6 +47,9 @@ describe('one outstanding rated puzzle', () => {
     const [{ n }] = await server.db.query<{ n: number }>('select count(*)::int as n from public.puzzle_served where user_id = $1', [picker.id]);
     console.log(`cherry-picking: ${REPORTS} reports of the hardest of ${ASKS} asks each: 1200 -> ${Math.round(climb.rating)}; puzzles served ${n}, distinct ${served.size}; ${REPORTS} plain false reports: 1200 -> ${plain}`);
     assert.deepEqual([n, served.size, climb.games], [REPORTS, REPORTS, REPORTS]);
+    // The pick behind next_puzzle cannot be called around it.
+    const direct = await picker.client.rpc('pick_new_puzzle', { theme: null });
+    assert.ok(direct.error, 'the inner pick was callable');
   });
 
   test("the app's rated flow: a reload brings the same puzzle back, a failed report is sent again, Next moves on", async () => {

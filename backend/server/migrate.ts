@@ -86,7 +86,10 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions = {}): Promis
     }
     // Lesson progress may name only these; they follow the app's content, and are only ever added, since rows
     // already stored name them.
-    await tx.query('insert into public.lesson_ids (id) select unnest($1::text[]) on conflict do nothing', [[...LESSON_PROGRESS_IDS]]);
+    const [{ lessons }] = await tx.query<{ lessons: boolean }>(`select to_regclass('public.lesson_ids') is not null as lessons`);
+    if (lessons) {
+      await tx.query('insert into public.lesson_ids (id) select unnest($1::text[]) on conflict do nothing', [[...LESSON_PROGRESS_IDS]]);
+    }
     return fresh;
   });
 

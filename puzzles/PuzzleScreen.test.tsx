@@ -7,7 +7,9 @@ import type { Puzzle } from './types';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-const mockAuth = { configured: false, session: null, profile: null, ratings: {}, refresh: jest.fn(async () => {}) };
+const mockAuth: { configured: boolean; session: { user: { id: string } } | null; profile: null; ratings: object; refresh: jest.Mock } = {
+  configured: false, session: null, profile: null, ratings: {}, refresh: jest.fn(async () => {}),
+};
 jest.mock('../services/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('../board/useReduceMotion', () => ({ useReduceMotion: () => true }));
 jest.mock('../services/feedback', () => ({ feedback: jest.fn() }));
@@ -81,6 +83,37 @@ describe('PuzzleScreen', () => {
     expect(screen.getByText('1333')).toBeTruthy();
     expect(screen.queryByText(/1180/)).toBeNull();
     expect(screen.getByText('–')).toBeTruthy();
+  });
+
+  it('signed in and rated, Skip gives the puzzle up as not solved and the next pick waits for any report on its way', async () => {
+    mockAuth.session = { user: { id: 'u1' } };
+    try {
+      mockSelection.nextPuzzle.mockResolvedValueOnce(P1);
+      await open({ mode: 'rated' });
+      await act(async () => { jest.advanceTimersByTime(650); });
+      const report = deferred<{ before: number; after: number } | null>();
+      mockSelection.recordAttempt.mockReturnValueOnce(report.promise);
+      mockSelection.nextPuzzle.mockResolvedValueOnce(P2);
+      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+      expect(mockSelection.recordAttempt).toHaveBeenCalledWith(true, expect.objectContaining({ id: 'aaaa1' }), false, false);
+      await act(async () => {});
+      expect(mockSelection.nextPuzzle).toHaveBeenCalledTimes(1);
+      await act(async () => { report.resolve({ before: 1200, after: 1190 }); });
+      expect(mockSelection.nextPuzzle).toHaveBeenLastCalledWith(true, null, 'aaaa1');
+      expect(board().fen).toBe(P2.fen);
+
+      // A puzzle already reported (here by a wrong move) is not reported again by Skip.
+      await act(async () => { jest.advanceTimersByTime(650); });
+      mockSelection.recordAttempt.mockResolvedValueOnce({ before: 1190, after: 1180 });
+      act(() => { board().onMove('d1', 'd2'); });
+      mockSelection.nextPuzzle.mockResolvedValueOnce(P1);
+      fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
+      await act(async () => {});
+      expect(mockSelection.recordAttempt).toHaveBeenCalledTimes(2);
+      expect(mockSelection.nextPuzzle).toHaveBeenCalledTimes(3);
+    } finally {
+      mockAuth.session = null;
+    }
   });
 
   it('the same puzzle coming back starts a fresh attempt', async () => {

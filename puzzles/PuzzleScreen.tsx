@@ -89,6 +89,9 @@ export function PuzzleScreen(params: Params) {
   puzzleRef.current = puzzle;
   const refreshRef = useRef(auth.refresh);
   refreshRef.current = auth.refresh;
+  // The backend serves a rated puzzle again until it has been reported, so the next rated pick waits for a report
+  // still on its way, and Skip gives the shown puzzle up as not solved.
+  const reportRef = useRef<{ puzzle: Puzzle; done: Promise<void> } | null>(null);
 
   const load = useCallback(async () => {
     if (badJourney) return;
@@ -99,7 +102,12 @@ export function PuzzleScreen(params: Params) {
     setStars(0);
     let next: Puzzle | null;
     if (mode === 'journey') next = chapter?.puzzles[stopIndex] ?? null;
-    else next = await nextPuzzle(signedIn && mode === 'rated', theme, puzzleRef.current?.id ?? null);
+    else {
+      const remote = signedIn && mode === 'rated';
+      const reporting = remote ? reportRef.current?.done : undefined;
+      if (reporting) await reporting;
+      next = await nextPuzzle(remote, theme, puzzleRef.current?.id ?? null);
+    }
     if (g !== gen.current) return;
     // A fresh record each time, so the solver starts a new attempt even when the same id comes back.
     setPuzzle(next ? { ...next } : null);
@@ -116,13 +124,20 @@ export function PuzzleScreen(params: Params) {
       const p = puzzleRef.current;
       if (!p || loadingRef.current || mode !== 'rated') return;
       const g = gen.current;
-      void recordAttempt(signedIn, p, solved, usedHint).then((c) => {
+      const done = recordAttempt(signedIn, p, solved, usedHint).then((c) => {
         if (g === gen.current) setChange(c);
         if (signedIn) void refreshRef.current();
       });
+      reportRef.current = { puzzle: p, done };
     },
     [mode, signedIn],
   );
+
+  const skip = useCallback(() => {
+    const p = puzzleRef.current;
+    if (p && signedIn && mode === 'rated' && !loadingRef.current && reportRef.current?.puzzle !== p) onReport(false, false);
+    void load();
+  }, [signedIn, mode, onReport, load]);
 
   const pz = usePuzzle(puzzle, settings, onReport);
   const over = pz.state === 'solved' || pz.state === 'revealed';
@@ -292,7 +307,7 @@ export function PuzzleScreen(params: Params) {
     { icon: 'undo', label: 'Retry', onPress: pz.retry, disabled: pz.state !== 'wrong' },
     { icon: 'check', label: 'Solution', onPress: pz.reveal, disabled: pz.state === 'intro' || over || !puzzle },
   ];
-  if (mode !== 'journey') items.push({ icon: 'chevron', label: 'Skip', onPress: () => void load(), disabled: false });
+  if (mode !== 'journey') items.push({ icon: 'chevron', label: 'Skip', onPress: skip, disabled: false });
   const actionBar = !over && !badJourney && (
     <View style={styles.bar}>
       {items.map((it) => {

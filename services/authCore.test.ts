@@ -4,6 +4,7 @@ import {
   authErrorMessage, createAuthController, NOT_CONFIGURED, SIGNING_IN, SIGNING_UP, usernameErrorMessage,
   type AuthBackend, type AuthSnapshot, type ProfileRow, type RatingRow,
 } from './authCore';
+import { USERNAME_RENAMES, USERNAME_RESERVED } from '../shared/texts';
 
 type S = { user: { id: string } };
 const session = (id: string): S => ({ user: { id } });
@@ -291,5 +292,7 @@ describe('error texts', () => {
     // A change that never reached the server is not blamed on the name.
     const offline = 'No connection to the server; check your connection and try again';
     assert.equal(usernameErrorMessage(offline), offline);
+    // The server's own words for a reserved name and for too many renames say what to do.
+    for (const text of [USERNAME_RESERVED, USERNAME_RENAMES]) assert.equal(usernameErrorMessage(text), text);
   });
 });

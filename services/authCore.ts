@@ -1,4 +1,5 @@
 // The auth state's rules apart from React and the backend client, so they can be driven by fakes under Node.
+import { USERNAME_RENAMES, USERNAME_RESERVED } from '../shared/texts';
 import { NO_CONNECTION } from './backendCore';
 import type { ProfileRow } from './tables/profiles';
 import type { RatingCategory, RatingRow } from './tables/ratings';
@@ -57,6 +58,7 @@ export function authErrorMessage(message: string): string {
 export function usernameErrorMessage(message: string): string {
   const m = message.toLowerCase();
   if (m.startsWith(NO_CONNECTION)) return message;
+  if (message === USERNAME_RESERVED || message === USERNAME_RENAMES) return message;
   return m.includes('duplicate') || m.includes('unique')
     ? 'That username is taken.'
     : 'Usernames are 3-20 letters, numbers or _.';

@@ -122,8 +122,12 @@ const cases: { name: string; g: OnlineGame; input: GameAction; by: string; now?:
     by: W,
     want: { refuse: 409, error: 'Both sides have moved; the game can no longer be aborted.' },
   },
-  { name: 'white resigns', g: after(['e2e4']), input: { action: 'resign' }, by: W, want: { ending: 'White resigned', result: '0-1' } },
-  { name: 'black resigns', g: after(['e2e4']), input: { action: 'resign' }, by: B, want: { ending: 'Black resigned', result: '1-0' } },
+  { name: 'white resigns', g: after(['e2e4', 'e7e5']), input: { action: 'resign' }, by: W, want: { ending: 'White resigned', result: '0-1' } },
+  { name: 'black resigns', g: after(['e2e4', 'e7e5', 'd2d4']), input: { action: 'resign' }, by: B, want: { ending: 'Black resigned', result: '1-0' } },
+  // Before both sides have moved a resignation ends the game as the abort it is: unrated, no result.
+  { name: 'white resigns at ply 0', g: game(), input: { action: 'resign' }, by: W, want: { ending: 'Game aborted', result: null, next: { drawOfferBy: null } } },
+  { name: 'black resigns at ply 0', g: game(), input: { action: 'resign' }, by: B, want: { ending: 'Game aborted', result: null } },
+  { name: 'black resigns at ply 1', g: after(['e2e4'], { drawOfferBy: W }), input: { action: 'resign' }, by: B, want: { ending: 'Game aborted', result: null, next: { drawOfferBy: null } } },
 ];
 
 test('game actions', () => {
@@ -152,7 +156,7 @@ test("once the mover's flag has fallen, every action ends the game on time first
   check(decideGameAction(flagged({ drawOfferBy: B }), { action: 'accept_draw' }, W, T0 + 4999), { ending: 'Draw by agreement', result: '1/2-1/2' }, 'draw in time');
   check(decideGameAction(flagged(), { action: 'resign' }, B, T0 + 4999), { ending: 'Black resigned', result: '1-0' }, 'resign in time');
   // Before both first moves nobody's clock runs.
-  check(decideGameAction(after(['e2e4'], { blackMs: 1 }), { action: 'resign' }, B, T0 + TEN_MIN), { ending: 'Black resigned', result: '1-0' }, 'free move');
+  check(decideGameAction(after(['e2e4'], { blackMs: 1 }), { action: 'resign' }, B, T0 + TEN_MIN), { ending: 'Game aborted', result: null }, 'free move');
 });
 
 test('request bodies', () => {

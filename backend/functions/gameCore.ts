@@ -160,6 +160,9 @@ export function decideGameAction(game: OnlineGame, input: GameAction, caller: st
       if (!opponentOffer) return refuse(409, 'There is no draw offer to answer.');
       return { kind: 'change', next: { ...game, drawOfferBy: null }, ending: null };
     case 'resign':
+      // Before both sides have moved the screen offers abort and promises no rating change; a resignation there
+      // (the back control sends one) is taken as that abort, so a game nobody played cannot be rated.
+      if (game.ply < 2) return { kind: 'change', next: { ...game, drawOfferBy: null }, ending: aborted };
       return {
         kind: 'change',
         next: { ...game, drawOfferBy: null },

@@ -198,11 +198,12 @@ test('a puzzle is rated once, and only once it was served', async () => {
 test('deleting an account keeps finished games with a null seat and ends running ones', async () => {
   const [jo, kim, lee] = [await user('Joe'), await user('Kim'), await user('Lee')];
   const done = await onlineGame(jo, kim);
-  await call('game', kim, { gameId: done, action: 'resign' });
   const live = await onlineGame(lee, jo);
-  for (const [i, [who, uci]] of ([[lee, 'e2e4'], [jo, 'e7e5']] as [string, string][]).entries()) {
-    await call('game', who, { gameId: live, action: 'move', uci, ply: i });
+  const opening: [string, string, string][] = [[done, jo, 'e2e4'], [done, kim, 'e7e5'], [live, lee, 'e2e4'], [live, jo, 'e7e5']];
+  for (const [i, [gameId, who, uci]] of opening.entries()) {
+    await call('game', who, { gameId, action: 'move', uci, ply: i % 2 });
   }
+  await call('game', kim, { gameId: done, action: 'resign' });
   await db.query(`insert into public.match_queue (user_id, time_control, rating) values ($1, '5+0', 1200)`, [jo]);
   assert.equal((await call('account', jo, { action: 'close' })).status, 400);
   const r = await call('account', jo, { action: 'delete' });

@@ -129,11 +129,16 @@ describe('next_puzzle', () => {
     const [p] = await players('solver', 1);
     // The first rows of the set are its easiest, rated 600-615.
     await setRating(p, 'puzzle', 700);
+    const attempt = (id: string) =>
+      t.db.query('insert into public.puzzle_attempts (user_id, puzzle_id, solved, used_hint) values ($1, $2, true, false)', [p, id]);
     const [row] = await next(p);
     assert.ok(row.rating >= 600 && row.rating <= 615, `rating ${row.rating}`);
     assert.equal(row.fen.split(' ').length, 6);
+    await attempt(row.id);
     await setRating(p, 'puzzle', 2400);
-    assert.equal((await next(p)).length, 1, 'the window widens until something is found');
+    const far = await next(p);
+    assert.equal(far.length, 1, 'the window widens until something is found');
+    await attempt(far[0].id);
 
     const [{ theme, n }] = await t.db.query<{ theme: string; n: number }>(
       `select th as theme, count(*)::int as n from public.puzzles, unnest(themes) th
@@ -145,12 +150,25 @@ describe('next_puzzle', () => {
       assert.ok(r.themes.includes(theme));
       assert.ok(!seen.has(r.id), 'a puzzle came back twice');
       seen.add(r.id);
-      await t.db.query(
-        'insert into public.puzzle_attempts (user_id, puzzle_id, solved, used_hint) values ($1, $2, true, false)',
-        [p, r.id],
-      );
+      await attempt(r.id);
     }
     assert.deepEqual(await next(p, theme), [], 'every puzzle with the theme has been tried');
+  });
+
+  test('an unreported puzzle comes back, whatever the theme, until it is reported; then another is served', async () => {
+    const [p] = await players('holder', 1);
+    const [{ theme }] = await t.db.query<{ theme: string }>(
+      `select th as theme from public.puzzles, unnest(themes) th group by th order by count(*) desc limit 1`,
+    );
+    const [first] = await next(p);
+    // Asked at once from two connections too: both get the outstanding one.
+    const again = await Promise.all([next(p), next(p, theme), next(p, 'noSuchTheme'), next(p, null)]);
+    assert.deepEqual(again.map((r) => r[0]?.id), [first.id, first.id, first.id, first.id]);
+    const [{ n }] = await t.db.query<{ n: number }>('select count(*)::int as n from public.puzzle_served where user_id = $1', [p]);
+    assert.equal(n, 1);
+    await t.db.query('insert into public.puzzle_attempts (user_id, puzzle_id, solved, used_hint) values ($1, $2, false, false)', [p, first.id]);
+    const [second] = await next(p);
+    assert.notEqual(second.id, first.id);
   });
 
   test('refuses a malformed theme; an unknown one gives nothing', async () => {

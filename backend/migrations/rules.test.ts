@@ -18,7 +18,7 @@ before(async () => {
     [alice],
   );
   aliceGame = g.id;
-  await t.db.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, 'basics/pawns')`, [alice]);
+  await t.db.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, 'basics/pawn')`, [alice]);
 });
 after(() => t.db.close());
 
@@ -116,22 +116,22 @@ describe('private rows', () => {
     assert.deepEqual(await reads(alice), { games: 1, ratings: 3, progress: 1 });
   });
 
-  test('lesson progress: own inserts work, another user_id or a bad lesson id is refused', async () => {
+  test('lesson progress: own inserts work, another user_id or an id that names no lesson is refused', async () => {
     await t.as(bob, (tx) =>
-      tx.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, 'tactics/Fork-1')`, [bob]),
+      tx.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, 'tactics/fork')`, [bob]),
     );
     const other = await dbError(() =>
       t.as(bob, (tx) =>
-        tx.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, 'basics/x')`, [alice]),
+        tx.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, 'basics/king')`, [alice]),
       ),
     );
     assert.equal(other.code, '42501');
-    const bad = await dbError(() =>
-      t.as(bob, (tx) =>
-        tx.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, '../etc')`, [bob]),
-      ),
-    );
-    assert.equal(bad.code, '23514');
+    for (const id of ['../etc', 'basics/x', 'tactics/Fork', 'journey/zzzzz']) {
+      const bad = await dbError(() =>
+        t.as(bob, (tx) => tx.query(`insert into public.lesson_progress (user_id, lesson_id) values ($1, $2)`, [bob, id])),
+      );
+      assert.deepEqual([bad.code, bad.message], ['23514', 'Unknown lesson.'], id);
+    }
   });
 
   test('no insert, update or delete on server-owned tables succeeds as a player', async () => {

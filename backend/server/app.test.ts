@@ -317,7 +317,7 @@ describe('rest', () => {
   });
 
   test('insert and upsert: minimal answers, ignore-duplicates, refused merge and foreign rows', async () => {
-    const lesson = { user_id: me.id, lesson_id: 'openings/center-1' };
+    const lesson = { user_id: me.id, lesson_id: 'openings/principles' };
     const first = await me.client.from('lesson_progress').insert(lesson);
     assert.equal(first.status, 201);
     assert.equal(first.data, null);
@@ -325,21 +325,21 @@ describe('rest', () => {
     assert.equal(dup.status, 409);
     const ignored = await me.client
       .from('lesson_progress')
-      .upsert([lesson, { user_id: me.id, lesson_id: 'openings/center-2' }], { onConflict: 'user_id,lesson_id', ignoreDuplicates: true })
+      .upsert([lesson, { user_id: me.id, lesson_id: 'openings/ruy-lopez' }], { onConflict: 'user_id,lesson_id', ignoreDuplicates: true })
       .select('lesson_id');
     assert.equal(ignored.error, null);
-    assert.deepEqual(ignored.data, [{ lesson_id: 'openings/center-2' }]);
+    assert.deepEqual(ignored.data, [{ lesson_id: 'openings/ruy-lopez' }]);
     const mergeKeysOnly = await me.client.from('lesson_progress').upsert(lesson, { onConflict: 'user_id,lesson_id' });
     assert.equal(mergeKeysOnly.status, 201);
     const merge = await me.client.from('profiles').upsert({ id: me.id, username: 'merged_name' });
     assert.equal(merge.status, 403);
-    const foreign = await me.client.from('lesson_progress').insert({ user_id: other.id, lesson_id: 'openings/center-1' });
+    const foreign = await me.client.from('lesson_progress').insert({ user_id: other.id, lesson_id: 'openings/principles' });
     assert.equal(foreign.status, 403);
     const badId = await me.client.from('lesson_progress').insert({ user_id: me.id, lesson_id: 'Not A Lesson' });
     assert.equal(badId.status, 400);
     assert.equal(badId.error?.code, '23514');
     const rows = await me.client.from('lesson_progress').select('lesson_id').order('lesson_id');
-    assert.deepEqual(rows.data, [{ lesson_id: 'openings/center-1' }, { lesson_id: 'openings/center-2' }]);
+    assert.deepEqual(rows.data, [{ lesson_id: 'openings/principles' }, { lesson_id: 'openings/ruy-lopez' }]);
   });
 
   test('delete goes through the row rules', async () => {

@@ -22,6 +22,16 @@ type UserRow = {
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control characters (a NUL cannot even be stored) and invisible format marks such as direction overrides, which
+// would let one address pass for another.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const BAD_EMAIL = () => authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+
+const holdsNul = (v: unknown): boolean =>
+  typeof v === 'string' ? v.includes('\u0000')
+    : Array.isArray(v) ? v.some(holdsNul)
+      : isPlainObject(v) ? Object.entries(v).some(([k, x]) => k.includes('\u0000') || holdsNul(x)) : false;
+
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 72;
 /** Of the JSON text of `user_metadata` given at sign-up: room for a username and a few more fields, not a store. */
@@ -98,22 +108,23 @@ function credentials(body: unknown): { email: string; password: string } {
   const { email, password } = body;
   if (typeof email !== 'string' || email.trim() === '') throw authError(400, 'validation_failed', 'An e-mail address is required');
   if (typeof password !== 'string' || password === '') throw authError(400, 'validation_failed', 'A password is required');
-  return { email: email.trim().toLowerCase(), password };
+  const address = email.trim().toLowerCase();
+  if (HIDDEN_CHARACTERS.test(address)) throw BAD_EMAIL();
+  return { email: address, password };
 }
 
 type DbError = { code?: unknown; message?: unknown };
 
 async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, unknown>> {
   const { email, password } = credentials(body);
-  if (email.length > MAX_EMAIL || !EMAIL.test(email)) {
-    throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  }
+  if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw BAD_EMAIL();
   const weak = passwordProblem(password);
   if (weak) throw authError(422, 'weak_password', weak, { weak_password: { reasons: ['length', 'characters'] } });
   if (Buffer.byteLength(password) > MAX_PASSWORD) {
     throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD} characters`);
   }
   const data = isPlainObject(body) && isPlainObject(body.data) ? body.data : {};
+  if (holdsNul(data)) throw authError(400, 'validation_failed', 'User metadata cannot contain NUL characters');
   const metadata = JSON.stringify(data);
   if (Buffer.byteLength(metadata) > MAX_USER_METADATA_BYTES) {
     throw authError(422, 'validation_failed', `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes of JSON`);

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDb, pgTimestampToIso } from './db';
 import type { Db } from './db';
 import { prepareDatabase } from './migrate';
+import { LESSON_PROGRESS_IDS } from '../../shared/lessonIds.generated.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -138,6 +139,47 @@ describe('prepareDatabase on a data folder', () => {
     );
     assert.deepEqual(state, { half: null, recorded: false, puzzles: 3 });
     await db.close();
+  });
+
+  test('the upgrade to one outstanding puzzle keeps only each player\'s latest unreported one, and fills the lesson ids', async () => {
+    const backendDir = join(dir, 'upgrade');
+    await cp(join(dir, 'backend'), backendDir, { recursive: true, filter: (src) => !/9999_|0006_|9998_/.test(src) });
+    const db = await openDb({ dataDir: 'memory://' });
+    try {
+      await prepareDatabase(db, { puzzles: 4, backendDir });
+      const puzzles = (await db.query<{ id: string }>('select id from public.puzzles order by id')).map((r) => r.id);
+      const user = async (name: string) =>
+        (await db.query<{ id: string }>(
+          `insert into auth.users (email, encrypted_password, raw_user_meta_data) values ($1, 'x', $2::jsonb) returning id`,
+          [`${name}@example.test`, JSON.stringify({ username: name })],
+        ))[0].id;
+      const [ann, bo] = [await user('ann_up'), await user('bo_up')];
+      const serve = (who: string, puzzle: string, at: string) =>
+        db.query('insert into public.puzzle_served (user_id, puzzle_id, served_at) values ($1, $2, $3::timestamptz)', [who, puzzle, at]);
+      await serve(ann, puzzles[0], '2026-01-01T10:00:00Z');
+      await db.query('insert into public.puzzle_attempts (user_id, puzzle_id, solved, used_hint) values ($1, $2, true, false)', [ann, puzzles[0]]);
+      await serve(ann, puzzles[1], '2026-01-01T10:01:00Z');
+      await serve(ann, puzzles[2], '2026-01-01T10:03:00Z');
+      await serve(ann, puzzles[3], '2026-01-01T10:02:00Z');
+      await serve(bo, puzzles[1], '2026-01-01T09:00:00Z');
+
+      await cp(join(fileURLToPath(new URL('..', import.meta.url)), 'migrations'), join(backendDir, 'migrations'), {
+        recursive: true, filter: (src) => !src.endsWith('.ts'),
+      });
+      const upgraded = await prepareDatabase(db, { puzzles: 4, backendDir });
+      assert.deepEqual(upgraded.applied.filter((n) => n.startsWith('0006_')).length, 1);
+      const left = await db.query<{ who: string; puzzle: string }>(
+        `select case when user_id = $1 then 'ann' else 'bo' end as who, puzzle_id as puzzle from public.puzzle_served order by 1, 2`,
+        [ann],
+      );
+      assert.deepEqual(left, [
+        { who: 'ann', puzzle: puzzles[0] }, { who: 'ann', puzzle: puzzles[2] }, { who: 'bo', puzzle: puzzles[1] },
+      ].sort((a, b) => a.who.localeCompare(b.who) || a.puzzle.localeCompare(b.puzzle)));
+      const [{ n }] = await db.query<{ n: number }>('select count(*)::int as n from public.lesson_ids');
+      assert.equal(n, LESSON_PROGRESS_IDS.length);
+    } finally {
+      await db.close();
+    }
   });
 
   test('refuses a bad puzzle count', async () => {

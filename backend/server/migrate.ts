@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db, Queryable, ScriptTx } from './db';
 import { seedPuzzles } from './seed';
+import { LESSON_PROGRESS_IDS } from '../../shared/lessonIds.generated.ts';
 import type { SeedResult } from './seed';
 
 export type PuzzleSeed = 'all' | 'none' | number;
@@ -82,6 +83,12 @@ export async function prepareDatabase(db: Db, opts: PrepareOptions = {}): Promis
     }
     for (const name of locals) {
       await runScript(tx, await readFile(join(root, 'local', name), 'utf8'), `local/${name}`);
+    }
+    // Lesson progress may name only these; they follow the app's content, and are only ever added, since rows
+    // already stored name them.
+    const [{ lessons }] = await tx.query<{ lessons: boolean }>(`select to_regclass('public.lesson_ids') is not null as lessons`);
+    if (lessons) {
+      await tx.query('insert into public.lesson_ids (id) select unnest($1::text[]) on conflict do nothing', [[...LESSON_PROGRESS_IDS]]);
     }
     return fresh;
   });

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { authErrorMessage, usernameErrorMessage } from '../../services/authCore.ts';
+import { LEVELS } from '../../engine/levels.ts';
+import { USERNAME_RENAMES, USERNAME_RESERVED } from '../../shared/texts.ts';
 import type { LocalServer } from '../server/app.ts';
 import { FOOLS_MATE, call, mustCall, newClient, newPlayer, pair, playMoves, ratingsOf, startServer, uniqueName, type Row } from './harness.ts';
 
@@ -69,7 +71,89 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+describe('e-mail addresses', () => {
+  test('a NUL, a control or an invisible direction character is refused with 400 and a text, at sign-up and sign-in', async () => {
+    const c = newClient(server);
+    const texts: string[] = [];
+    for (const hidden of ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085', '\u202e', '\u2066', '\u200f', '\u200b', '\ufeff', '\u2028']) {
+      const email = `${uniqueName('hid').toLowerCase()}${hidden}x@example.test`;
+      const up = await c.auth.signUp({ email, password: 'Correct-horse-7', options: { data: { username: uniqueName('hid') } } });
+      const signIn = await c.auth.signInWithPassword({ email, password: 'Correct-horse-7' });
+      for (const [what, r] of [['sign-up', up], ['sign-in', signIn]] as const) {
+        assert.equal(r.error?.status, 400, `${what} with U+${hidden.codePointAt(0)?.toString(16)}: ${r.error?.status} ${r.error?.message}`);
+        texts.push(r.error.message);
+      }
+    }
+    assert.deepEqual([...new Set(texts)], ['Unable to validate email address: invalid format']);
+    console.log(`e-mail with a NUL: sign-up and sign-in answer 400 "${texts[0]}"`);
+    // A NUL anywhere in the sign-up's user data is refused the same way, not stored.
+    const meta = await c.auth.signUp({
+      email: `${uniqueName('meta').toLowerCase()}@example.test`, password: 'Correct-horse-7',
+      options: { data: { username: uniqueName('meta'), note: 'a\u0000b' } },
+    });
+    assert.deepEqual([meta.error?.status, meta.error?.message], [400, 'User metadata cannot contain NUL characters']);
+    const [{ n }] = await server.db.query<{ n: number }>(`select count(*)::int as n from auth.users where email like 'hid%' or email like 'meta%'`);
+    assert.equal(n, 0);
+  });
+});
+
 describe('usernames', () => {
+  test("a level's name, or the deleted player's, in any case and with _ for the blank, is refused at sign-up and rename", async () => {
+    const names = [...LEVELS.map((l) => l.name), 'Deleted player']
+      .map((n) => n.replace(/ /g, '_'))
+      .flatMap((n) => [n, n.toLowerCase(), n.toUpperCase()]);
+    const p = await newPlayer(server, 'resv');
+    for (const name of names) {
+      const c = newClient(server);
+      const up = await c.auth.signUp({
+        email: `${uniqueName('resv').toLowerCase()}@example.test`, password: 'Correct-horse-7', options: { data: { username: name } },
+      });
+      assert.equal(up.error?.message, USERNAME_RESERVED, `sign-up as ${name}`);
+      assert.equal(authErrorMessage(up.error.message), USERNAME_RESERVED);
+      const rename = await p.client.from('profiles').update({ username: name }).eq('id', p.id).select();
+      assert.equal(rename.error?.message, USERNAME_RESERVED, `rename to ${name}`);
+      assert.equal(usernameErrorMessage(rename.error.message), USERNAME_RESERVED);
+    }
+    // Names that only contain one are free.
+    const ok = await p.client.from('profiles').update({ username: 'Expert_Ann' }).eq('id', p.id).select();
+    assert.equal(ok.error, null, ok.error?.message);
+  });
+
+  test('renames are limited to 5 a day; a refused one changes nothing and another player is not held back', async () => {
+    const p = await newPlayer(server, 'ren');
+    const other = await newPlayer(server, 'renO');
+    const ATTEMPTS = 200;
+    const started = performance.now();
+    let accepted = 0;
+    let last = p.username;
+    const refusals = new Set<string>();
+    for (let i = 0; i < ATTEMPTS; i++) {
+      const name = uniqueName('ren');
+      const r = await p.client.from('profiles').update({ username: name }).eq('id', p.id).select();
+      if (r.error) refusals.add(r.error.message);
+      else {
+        accepted += 1;
+        last = name;
+      }
+    }
+    const seconds = (performance.now() - started) / 1000;
+    console.log(`renames: ${accepted} of ${ATTEMPTS} sent back to back in ${seconds.toFixed(2)} s accepted, the rest refused for a day`);
+    assert.equal(accepted, 5);
+    assert.deepEqual([...refusals], [USERNAME_RENAMES]);
+    assert.equal(usernameErrorMessage(USERNAME_RENAMES), USERNAME_RENAMES);
+    const { data } = await p.client.from('profiles').select('username').eq('id', p.id).single();
+    assert.equal(data?.username, last);
+    // Saving the same name again is no rename.
+    const same = await p.client.from('profiles').update({ username: last }).eq('id', p.id).select();
+    assert.equal(same.error, null, same.error?.message);
+    const theirs = await other.client.from('profiles').update({ username: uniqueName('renO') }).eq('id', other.id).select();
+    assert.equal(theirs.error, null, theirs.error?.message);
+    // A day later the player may rename again.
+    await server.db.query(`update public.username_changes set changed_at = changed_at - interval '25 hours' where user_id = $1`, [p.id]);
+    const later = await p.client.from('profiles').update({ username: uniqueName('ren') }).eq('id', p.id).select();
+    assert.equal(later.error, null, later.error?.message);
+  });
+
   test('a free name is saved and the row comes back; a taken one maps to the taken text', async () => {
     const a = await newPlayer(server, 'ua');
     const b = await newPlayer(server, 'ub');

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { LESSON_PROGRESS_IDS } from '../../shared/lessonIds.generated.ts';
 import { endHosted, handlerFor } from '../functions/hosted.ts';
 import type { FunctionName } from '../functions/types.ts';
 import { testDatabaseUrl } from '../migrations/fixture.ts';
@@ -71,6 +72,9 @@ describe('the hosted path', { skip }, () => {
     assert.ok(loaded && Number(loaded[1]) > 0, first);
     const once = await fingerprint();
     assert.equal(once[0].puzzles.split(':')[0], loaded[1]);
+    // The ids lesson progress may name are there on the hosted database too.
+    const [{ n: lessons }] = await db.query<{ n: number }>('select count(*)::int as n from public.lesson_ids');
+    assert.equal(lessons, LESSON_PROGRESS_IDS.length);
 
     const second = await deploy();
     assert.match(second, /^migrations applied: none new$/m);

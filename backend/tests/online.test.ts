@@ -146,7 +146,7 @@ describe('draws, resignation and abort', () => {
 
   test('a resignation gives the game to the other side', async () => {
     const p = await freshPair('resign', '10+0');
-    await playMoves(p, ['d2d4']);
+    await playMoves(p, ['d2d4', 'd7d5']);
     const r = await act(p, 'black', { action: 'resign' });
     assert.equal(r.error, null, r.error ?? '');
     const row = r.data?.game as Row;
@@ -156,6 +156,28 @@ describe('draws, resignation and abort', () => {
     const b = (await ratingsOf(p.black)).rapid;
     assert.deepEqual([b.games, b.losses], [1, 1]);
     assert.ok((await act(p, 'white', { action: 'resign' })).error, 'a finished game was resigned again');
+  });
+
+  test('resigning before both sides moved aborts the game unrated, however often it is repeated', async () => {
+    const winner = await newPlayer(server, 'farmW');
+    const feeder = await newPlayer(server, 'farmF');
+    const GAMES = 20;
+    for (let i = 0; i < GAMES; i++) {
+      const p = await pair(winner, feeder, '5+0');
+      const feederSide = p.white === feeder ? 'white' : 'black';
+      // Half the games the feeder waits for White's first move, as a second account would to look real.
+      if (i % 2 === 1 && feederSide === 'black') await playMoves(p, ['e2e4']);
+      const r = await act(p, feederSide, { action: 'resign' });
+      assert.equal(r.error, null, r.error ?? '');
+      const row = r.data?.game as Row;
+      assert.deepEqual([row.status, row.result, row.termination], ['aborted', null, 'Game aborted']);
+      assert.equal(row.white_rating_after, null);
+      assert.equal(row.black_rating_after, null);
+    }
+    const gained = (await ratingsOf(winner)).blitz;
+    console.log(`ply-0 resignations: ${GAMES} games, winner's blitz ${gained.rating - 1200 >= 0 ? '+' : ''}${Math.round(gained.rating - 1200)} (rated games ${gained.games})`);
+    assert.deepEqual([gained.rating, gained.games], [1200, 0]);
+    assert.deepEqual([(await ratingsOf(feeder)).blitz.games], [0]);
   });
 
   test('a game can be aborted before both sides moved, and not after', async () => {

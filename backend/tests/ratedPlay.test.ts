@@ -172,6 +172,7 @@ describe('puzzles', () => {
       assert.ok(puzzle, `no puzzle for theme ${t}`);
       assert.ok(puzzle.themes.includes(t), `${puzzle.id} lacks ${t}: ${puzzle.themes}`);
       assert.match(puzzle.id, /^[A-Za-z0-9]{5}$/);
+      await mustCall(p.client, 'puzzle', { puzzleId: puzzle.id, solved: false, usedHint: false });
     }
     assert.ok(await next(p, null));
     const bad = await p.client.rpc('next_puzzle', { theme: "x' or 1=1 --" });
@@ -194,11 +195,9 @@ describe('puzzles', () => {
     assert.equal(Math.round(puzzleRating.rating), rated.rating.after);
     assert.equal(puzzleRating.games, 1);
 
-    for (let i = 0; i < 5; i++) {
-      const offered = await next(p, theme);
-      assert.ok(offered, `no puzzle left for ${theme}`);
-      assert.notEqual(offered.id, first.id, 'the attempted puzzle was offered again');
-    }
+    const offered = await next(p, theme);
+    assert.ok(offered, `no puzzle left for ${theme}`);
+    assert.notEqual(offered.id, first.id, 'the attempted puzzle was offered again');
   });
 
   test('attempts at a puzzle that was not served, or served to someone else, or with bad flags are refused', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { LESSON_PROGRESS_IDS } from '../../shared/lessonIds.generated.ts';
 import type { LocalServer } from '../server/app.ts';
 import { honestReport, mustCall, newClient, newPlayer, pair, playMoves, startServer, type Player, type Row } from './harness.ts';
 
@@ -93,7 +94,7 @@ describe('writes the client may not make', () => {
 
 describe('lesson progress', () => {
   test('an upsert that ignores duplicates, sent twice, keeps one row', async () => {
-    const row = { user_id: b.id, lesson_id: 'endgames/lucena' };
+    const row = { user_id: b.id, lesson_id: 'endgames/lucena-position' };
     for (let i = 0; i < 2; i++) {
       const r = await b.client.from('lesson_progress').upsert(row, { onConflict: 'user_id,lesson_id', ignoreDuplicates: true });
       assert.equal(r.error, null, `upsert ${i + 1}: ${r.error?.message}`);
@@ -108,7 +109,32 @@ describe('lesson progress', () => {
     assert.equal(mine.error, null);
     assert.deepEqual(ids(mine.data), ['basics/bishop', 'basics/knight']);
     const theirs = await b.client.from('lesson_progress').select('lesson_id');
-    assert.deepEqual(ids(theirs.data), ['endgames/lucena']);
+    assert.deepEqual(ids(theirs.data), ['endgames/lucena-position']);
+  });
+
+  test('only the lessons and journey stops the app has are stored, so an account holds at most one row for each', async () => {
+    const flood = await newPlayer(server, 'ruleFlood');
+    const count = async () => (await snapshot('select 1 from public.lesson_progress where user_id = $1', [flood.id])).length;
+    const madeUp = Array.from({ length: 7000 }, (_, i) => ({ user_id: flood.id, lesson_id: `basics/made-up-${i}` }));
+    const r = await flood.client.from('lesson_progress').upsert(madeUp, { onConflict: 'user_id,lesson_id', ignoreDuplicates: true });
+    assert.deepEqual([r.status, r.error?.message], [400, 'Unknown lesson.']);
+    // One unknown id refuses the whole request, real ones beside it included.
+    const mixed = await flood.client.from('lesson_progress').insert([
+      { user_id: flood.id, lesson_id: 'basics/pawn' },
+      { user_id: flood.id, lesson_id: 'journey/ZZZZZ' },
+    ]);
+    assert.equal(mixed.status, 400);
+    assert.equal(await count(), 0);
+    // Every real id, twice over and then again: one row each.
+    const all = [...LESSON_PROGRESS_IDS, ...LESSON_PROGRESS_IDS].map((lesson_id) => ({ user_id: flood.id, lesson_id }));
+    for (let i = 0; i < 2; i++) {
+      const ok = await flood.client.from('lesson_progress').upsert(all, { onConflict: 'user_id,lesson_id', ignoreDuplicates: true });
+      assert.equal(ok.error, null, ok.error?.message);
+    }
+    const rows = await count();
+    console.log(`lesson progress: a ${madeUp.length}-row request of made-up ids stores 0 rows; an account holds at most ${rows} rows`);
+    assert.equal(rows, LESSON_PROGRESS_IDS.length);
+    assert.ok(LESSON_PROGRESS_IDS.includes('basics/pawn') && LESSON_PROGRESS_IDS.some((id) => id.startsWith('journey/')));
   });
 
   test('malformed lesson ids are refused', async () => {

@@ -14,6 +14,7 @@ node scripts/gen/build-engine-page.mjs --check || fresh=false
 node --import tsx scripts/gen/make-puzzle-set.mjs --check || fresh=false
 node --import tsx scripts/gen/make-narration.mjs --check || fresh=false
 node --import tsx scripts/gen/gen-buddy-voices.mjs --check || fresh=false
+node --import tsx scripts/gen/make-lesson-ids.mjs --check || fresh=false
 $fresh
 echo "== type check"; npx tsc --noEmit
 # The cache re-lints only the files whose content or config changed since the last run.

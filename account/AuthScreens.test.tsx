@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SignUpScreen } from './AuthScreens';
+import { SignUp } from './AuthScreens';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() };
 const mockSignUp = jest.fn();
@@ -19,7 +19,7 @@ async function createAccount() {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <SignUpScreen />
+      <SignUp />
     </SafeAreaProvider>,
   );
   fireEvent.changeText(screen.getByLabelText('Username'), 'kasim');

@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SettingsProvider } from '../services/settings';
 import { replayPrefix } from '../shared/replay';
 import { clockOf, colorOf, outcomeOf, ratingChangeOf, type GameRow } from './gameRow';
-import { OnlineGameScreen } from './OnlineGameScreen';
+import { OnlineGame } from './OnlineGameScreen';
 import type { OnlineGameState } from './useOnlineGame';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
@@ -43,7 +43,7 @@ function open(state: OnlineGameState) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SettingsProvider>
-        <OnlineGameScreen id="g" />
+        <OnlineGame id="g" />
       </SettingsProvider>
     </SafeAreaProvider>,
   );

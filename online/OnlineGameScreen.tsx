@@ -38,7 +38,7 @@ const CONFIRM: Record<ConfirmKind, { title: string; message: string; confirmLabe
 };
 
 
-export function OnlineGameScreen({ id }: { id: string }) {
+export function OnlineGame({ id }: { id: string }) {
   const router = useRouter();
   const { session } = useAuth();
   const { settings } = useSettings();

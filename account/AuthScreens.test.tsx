@@ -49,4 +49,11 @@ test('a sign-up that signed in leaves for the app; a refusal shows its text', as
     fireEvent.press(screen.getByText('Create account'));
   });
   expect(screen.getByText('An account with this email already exists. Sign in instead.')).toBeTruthy();
+
+  // A server text the app has no words for is shown exactly as it came.
+  mockSignUp.mockRejectedValue(new Error('signups not allowed for this instance'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Create account'));
+  });
+  expect(screen.getByText('signups not allowed for this instance')).toBeTruthy();
 });

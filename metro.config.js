@@ -26,4 +26,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The board's development page (routes/dev-board.tsx) is a route only in builds made with EXPO_PUBLIC_DEV_PAGES=1.
+// Every other build leaves the file out of the bundler's view, so a shipped app holds only its own routes.
+if (process.env.EXPO_PUBLIC_DEV_PAGES !== '1') {
+  const devPage = path.join(__dirname, 'routes', 'dev-board.tsx').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  config.resolver.blockList = [].concat(config.resolver.blockList ?? [], new RegExp(`^${devPage}$`));
+}
+
 module.exports = config;

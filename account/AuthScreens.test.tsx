@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SignUpScreen } from './AuthScreens';
+import { SignUp } from './AuthScreens';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() };
 const mockSignUp = jest.fn();
@@ -19,7 +19,7 @@ async function createAccount() {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <SignUpScreen />
+      <SignUp />
     </SafeAreaProvider>,
   );
   fireEvent.changeText(screen.getByLabelText('Username'), 'kasim');
@@ -49,4 +49,11 @@ test('a sign-up that signed in leaves for the app; a refusal shows its text', as
     fireEvent.press(screen.getByText('Create account'));
   });
   expect(screen.getByText('An account with this email already exists. Sign in instead.')).toBeTruthy();
+
+  // A server text the app has no words for is shown exactly as it came.
+  mockSignUp.mockRejectedValue(new Error('signups not allowed for this instance'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Create account'));
+  });
+  expect(screen.getByText('signups not allowed for this instance')).toBeTruthy();
 });

@@ -95,7 +95,7 @@ function PasswordField(props: Omit<FieldProps, 'label' | 'icon' | 'secureTextEnt
 }
 
 
-export function SignInScreen() {
+export function SignIn() {
   const params = useLocalSearchParams<{ email?: string | string[] }>();
   const router = useRouter();
   const finish = useFinish();
@@ -138,7 +138,7 @@ export function SignInScreen() {
   );
 }
 
-export function SignUpScreen() {
+export function SignUp() {
   const router = useRouter();
   const finish = useFinish();
   const { signUp } = useAuth();

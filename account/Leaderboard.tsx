@@ -13,7 +13,7 @@ const CATEGORIES: { value: RatingCategory; label: string }[] = [
   { value: 'puzzle', label: 'Puzzles' },
 ];
 
-export function LeaderboardScreen() {
+export function Leaderboard() {
   const insets = useSafeAreaInsets();
   const { profile } = useAuth();
   const [cat, setCat] = useState<RatingCategory>('blitz');

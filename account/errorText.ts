@@ -1,4 +1,7 @@
-import { failureNotice } from '../services/backendCore';
+import { failureText } from '../services/backendCore';
 
-/** What a failed account request shows: its own message, the app's words when the server was not reached, or a general one. */
-export const messageOf = (e: unknown) => failureNotice(e);
+/**
+ * What a failed account request shows: its own message exactly as it came (a server's text the app has no words for
+ * is shown unchanged), the app's words when the server was not reached, or a general one.
+ */
+export const messageOf = (e: unknown) => failureText(e);

@@ -20,7 +20,7 @@ import { Icon, type IconName } from '../shell/Icon';
 import { Button, Notice, PressableScale, ScreenHeader, Segmented } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
-import { coachLine, humanRatingFor, humanText, lineParts } from './analysisBoardCore';
+import { coachLine, humanRatingFor, humanText, lineParts, restingEval } from './analysisBoardCore';
 import { useAnalysisBoard, type AnalysisBoardState } from './useAnalysisBoard';
 import { sideToMoveInFen } from '../shared/sides';
 
@@ -67,7 +67,7 @@ export function AnalysisBoard({ fen }: { fen?: string }) {
   const shownData = { dataSet: { fen: s.shownFen } } as object;
   const boardRow = (
     <View style={styles.boardRow} testID="analysis-board-row" {...shownData}>
-      <EvalBar evalWhite={s.lines?.evalWhite ?? 0.5} height={boardSize} flipped={s.flipped} />
+      <EvalBar evalWhite={s.lines?.evalWhite ?? restingEval(s.current)} height={boardSize} flipped={s.flipped} />
       <Board
         fen={s.shownFen}
         size={boardSize}

@@ -6,8 +6,10 @@ import type { PieceCode } from '../engine/types';
 import { CHECK_PROBLEM, KING_PROBLEM, PAWN_PROBLEM } from '../engine/positionProblem';
 import {
   GAME_OVER, START_FEN, analysedFen, autoCalculates, calculateProblem, coachLine, firstPosition, humanRatingFor,
-  humanText, lineParts, type Placement, loadFenField, normaliseFen, placePiece, playbackPosition, setupFen, squareIndex, tryMove,
+  humanText, lineParts, type Placement, loadFenField, normaliseFen, placePiece, playbackPosition, restingEval, setupFen,
+  squareIndex, tryMove,
 } from './analysisBoardCore';
+import { formatEval } from '../review/evaluation';
 
 const BLACK_TO_MOVE = 'r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R w KQkq - 2 12';
 const placementOf = (pairs: Record<string, string>): Placement =>
@@ -126,4 +128,16 @@ describe('coach, lines and playback', () => {
   test('human moves as percentages', () => {
     assert.equal(humanText([{ san: 'e4', prob: 0.414 }, { san: 'd4', prob: 0.305 }]), 'e4 41% · d4 31%');
   });
+});
+
+test('with no lines a mated position reads as mate for the winner, any other as level', () => {
+  const cases: [string, number][] = [
+    ['rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3', 0], // White is mated
+    ['r1bqkb1r/pppp1Qpp/2n2n2/4p3/2B1P3/8/PPPP1PPP/RNB1K1NR b KQkq - 0 4', 1], // Black is mated
+    ['7k/5Q2/6K1/8/8/8/8/8 b - - 0 1', 0.5], // stalemate
+    ['rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1', 0.5],
+    ['garbage', 0.5],
+  ];
+  for (const [fen, score] of cases) assert.equal(restingEval(fen), score, fen);
+  assert.equal(formatEval(restingEval(cases[0][0])), '−M');
 });

@@ -71,6 +71,20 @@ export function isGameOver(fen: string): boolean {
   }
 }
 
+/**
+ * White's expected score shown while there are no lines: a mated side has lost (so the bar reads mate), any other
+ * position stands level until it is calculated.
+ */
+export function restingEval(fen: string): number {
+  try {
+    const game = new Chess(fen);
+    if (game.isCheckmate()) return game.turn() === 'w' ? 0 : 1;
+  } catch {
+    // A position the rules refuse has no result to show.
+  }
+  return 0.5;
+}
+
 /** Whether a change to this position asks for its lines by itself. */
 export const autoCalculates = (fen: string) => fen !== START_FEN && !isGameOver(fen);
 

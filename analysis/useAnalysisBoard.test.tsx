@@ -95,3 +95,19 @@ test('playback steps after 350 ms, then every 800 ms, and stops at the line end'
   expect(hook.result.current.playback).toBeNull();
   expect(hook.result.current.shownFen).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
 });
+
+test('a good "Load" clears the notice; a loaded position that cannot be played is told by "Done", not before', () => {
+  const { hook } = setup();
+  act(() => hook.result.current.switchMode('setup'));
+  act(() => hook.result.current.setFenField('not a fen'));
+  act(() => hook.result.current.loadField());
+  expect(hook.result.current.error).toBe("That FEN isn't valid.");
+  // Black to move is fine; White to move with Black in check cannot happen.
+  act(() => hook.result.current.setFenField('4k3/4R3/8/8/8/8/8/4K3 w - - 0 1'));
+  act(() => hook.result.current.loadField());
+  expect(hook.result.current.error).toBeNull();
+  expect(hook.result.current.mode).toBe('setup');
+  act(() => hook.result.current.finishSetup());
+  expect(hook.result.current.error).toBe("The side not to move is in check. That position can't happen.");
+  expect(hook.result.current.mode).toBe('setup');
+});

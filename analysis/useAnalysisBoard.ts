@@ -157,8 +157,8 @@ export function useAnalysisBoard(fenParam: string | undefined, deps: BoardDeps) 
     }
     setPlacement(parsePlacement(loaded.fen));
     setSetupSide(loaded.side);
-    // The placement is kept for editing, but a position that cannot be played says why at once.
-    setError(positionProblem(loaded.fen));
+    // Loaded for editing: whether it can be played is told by "Done".
+    setError(null);
   };
 
   const togglePlayback = (line: number) => setPlayback(playback?.line === line ? null : { line, step: 0 });

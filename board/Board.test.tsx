@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Chess, type Square } from 'chess.js';
+import { AccessibilityInfo } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { MoveRecord } from '../engine/types';
@@ -109,9 +110,12 @@ test('captures show rings, including en passant', async () => {
 });
 
 test('the promotion picker takes the choice and nothing else closes it', async () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
   const { onMove, rerenderWith } = setup('4k3/1P6/8/8/8/8/8/4K3 w - - 0 1');
   await gesture(point('b7', 'w'), point('b8', 'w'));
   expect(screen.getByLabelText('Choose a piece to promote to')).toBeTruthy();
+  // Screen readers are told the question once, as the picker opens.
+  expect(announce.mock.calls).toEqual([['Choose a piece to promote to']]);
   expect(onMove).not.toHaveBeenCalled();
   await gesture(point('e1', 'w'), point('e2', 'w'));
   rerenderWith({ fen: '4k3/1P6/8/8/8/8/8/3K4 w - - 0 1' });
@@ -120,6 +124,7 @@ test('the promotion picker takes the choice and nothing else closes it', async (
   fireEvent.press(screen.getByRole('button', { name: 'Rook' }));
   expect(onMove.mock.calls).toEqual([['b7', 'b8', 'r']]);
   expect(screen.queryByLabelText('Choose a piece to promote to')).toBeNull();
+  announce.mockRestore();
 });
 
 test('captured pieces fade out as copies that are dropped afterwards, even when positions come quickly', () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -57,6 +57,7 @@ const RETURN = { duration: 120 };
 const LIFT_SPRING = { damping: 16, stiffness: 320, mass: 1 };
 const BADGE_SPRING = { damping: 14, stiffness: 100, mass: 1 };
 const FADE_MS = 110;
+const PROMOTION_LABEL = 'Choose a piece to promote to';
 const PROMOTION_NAMES: Record<PromotionLetter, string> = { q: 'Queen', r: 'Rook', b: 'Bishop', n: 'Knight' };
 
 export function Board(props: BoardProps) {
@@ -182,7 +183,7 @@ export function Board(props: BoardProps) {
   const side = userColor === 'w' ? 'White' : 'Black';
 
   return (
-    <View style={{ width: size, height: size, zIndex: liftedPiece ? 20 : 0 }}>
+    <View style={{ width: size, height: size }}>
       <GestureDetector gesture={pan}>
         <View
           collapsable={false}
@@ -219,6 +220,9 @@ export function Board(props: BoardProps) {
                 dragY={dragY}
               />
             ))}
+            {liftedPiece ? (
+              <LiftedPiece key={liftedPiece.id} code={liftedPiece.code} s={s} reduced={reduced} dragX={dragX} dragY={dragY} />
+            ) : null}
           </View>
           {arrows.length > 0 ? (
             <Svg pointerEvents="none" width={size} height={size} style={[StyleSheet.absoluteFill, styles.layer2]}>
@@ -228,7 +232,7 @@ export function Board(props: BoardProps) {
             </Svg>
           ) : null}
           {showMarkers ? (
-            <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer3]}>
+            <View pointerEvents="none" testID="legal-markers" style={[StyleSheet.absoluteFill, styles.layer3]}>
               {markers.map((m) => (
                 <LegalMarker key={`${selected}${m.key}`} box={markerBox(m.kind, m.square, orientation, s)} reduced={reduced} />
               ))}
@@ -236,9 +240,6 @@ export function Board(props: BoardProps) {
           ) : null}
         </View>
       </GestureDetector>
-      {liftedPiece ? (
-        <LiftedPiece key={liftedPiece.id} code={liftedPiece.code} s={s} reduced={reduced} dragX={dragX} dragY={dragY} />
-      ) : null}
       {props.badge ? (
         <Badge key={`${props.badge.square}|${fen}`} at={badgeOrigin(props.badge.square, orientation, s)} reduced={reduced}>
           {props.badge.node}
@@ -348,7 +349,7 @@ const PieceView = memo(function PieceView({ piece, s, orientation, reduced, lift
   const style = useAnimatedStyle(() => {
     const up = liftedId.value === id;
     return {
-      // While dragged it is drawn by the lifted copy above the whole board; this one waits unseen under the finger.
+      // While dragged it is drawn by the lifted copy above the other pieces; this one waits unseen under the finger.
       opacity: up ? 0 : 1,
       zIndex: up ? 50 : 1,
       transform: [
@@ -366,7 +367,10 @@ const PieceView = memo(function PieceView({ piece, s, orientation, reduced, lift
   );
 });
 
-/** The dragged piece, drawn outside the board's clipping and above every square, piece and marker. */
+/**
+ * The dragged piece: above every other piece, but inside the board's clip and under the arrows and legal-move markers,
+ * so the targets stay visible while it is carried over them.
+ */
 function LiftedPiece(p: { code: PieceCode; s: number; reduced: boolean; dragX: SharedValue<number>; dragY: SharedValue<number> }) {
   const { s, dragX, dragY } = p;
   const scale = useSharedValue(p.reduced ? 1.18 : 1);
@@ -472,11 +476,15 @@ function PromotionPicker({ s, color, reduced, onChoose }: {
     if (!reduced) opacity.value = withTiming(1, { duration: 120 });
   }, [opacity, reduced]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  // Phones' screen readers are told the question as the picker opens; on the web the labelled dialog speaks for it.
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(PROMOTION_LABEL);
+  }, []);
   const button = 1.1 * s;
   return (
     // The scrim swallows touches: only a choice closes the picker.
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, fade]} onStartShouldSetResponder={() => true}>
-      <View accessible={false} accessibilityLabel="Choose a piece to promote to" style={styles.card}>
+      <View role="dialog" aria-label={PROMOTION_LABEL} accessibilityLabel={PROMOTION_LABEL} style={styles.card}>
         {PROMOTION_LETTERS.map((letter) => (
           <PressableScale
             key={letter}

@@ -1,4 +1,4 @@
-// The board's development page (routes/dev-board.tsx decides whether a build shows it).
+// The board's development page; only builds exported with EXPO_PUBLIC_DEV_PAGES=1 have a route to it (metro.config.js).
 import { Chess, type Square } from 'chess.js';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';

@@ -1,12 +1,12 @@
 // Everything the play tab does not draw in its first frame: the other screens, the demonstration board, the rules
 // library and the in-process engine. On the web this is one file fetched on first use (later/load.ts); one file,
 // because the bundler puts whatever two lazily loaded files share into the first load.
-export { SignInScreen, SignUpScreen } from '../account/AuthScreens';
-export { LeaderboardScreen } from '../account/Leaderboard';
-export { OnlineGameScreen } from '../online/OnlineGameScreen';
+export { SignIn, SignUp } from '../account/AuthScreens';
+export { Leaderboard } from '../account/Leaderboard';
+export { OnlineGame } from '../online/OnlineGameScreen';
 export { ProfileTab } from '../account/ProfileTab';
-export { SearchScreen } from '../online/SearchScreen';
-export { WelcomePage } from '../welcome/WelcomePage';
+export { Search } from '../online/SearchScreen';
+export { Welcome } from '../welcome/WelcomePage';
 export { AnalysisBoard } from '../analysis/AnalysisBoard';
 export { AnalysisTab } from '../analysis/AnalysisTab';
 export { ImportScreen } from '../analysis/ImportScreen';

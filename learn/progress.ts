@@ -1,7 +1,7 @@
 // The lesson progress store bound to the device's key-value store and the shared backend client.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { tables } from '../services/tables';
-import { createProgressStore } from './progressCore';
+import { createProgressStore, settleWithin } from './progressCore';
 
 export type { LessonProgressRow } from './progressCore';
 
@@ -14,9 +14,16 @@ const store = createProgressStore(AsyncStorage, {
   lessonIds: async (userId) => ({ data: await tables.lessonProgress.ofUser(userId), error: null }),
 });
 
-/** Records the lesson on the device (awaited) and, for a signed-in user, in the backend afterwards. Never fails. */
+// How long a finished lesson waits for its backend row before the completion view shows anyway.
+export const BACKEND_WAIT_MS = 4000;
+
+/**
+ * Records the lesson on the device and, for a signed-in user, in the backend, waiting for both; the backend gets at
+ * most BACKEND_WAIT_MS, and a write still unanswered then goes on (and is retried by the next load). Never fails.
+ */
 export async function markComplete(lessonId: string, userId?: string | null): Promise<void> {
-  await store.markComplete(lessonId, userId);
+  const { uploaded } = await store.markComplete(lessonId, userId);
+  await settleWithin(uploaded, BACKEND_WAIT_MS);
 }
 
 export const loadProgress = store.loadProgress;

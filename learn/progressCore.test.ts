@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { KeyValueStore } from '../services/storageCore';
-import { createProgressStore, LESSONS_KEY, PENDING_KEY, type LessonProgressRow, type ProgressBackend } from './progressCore';
+import { createProgressStore, LESSONS_KEY, PENDING_KEY, settleWithin, type LessonProgressRow, type ProgressBackend } from './progressCore';
 
 function memoryStore(initial: Record<string, string> = {}, fail: { read?: boolean; write?: boolean } = {}) {
   const data = new Map(Object.entries(initial));
@@ -120,4 +120,16 @@ test('a failing device write still uploads and never throws', async () => {
   const store = createProgressStore(kv, remote.backend);
   await (await store.markComplete('basics/pawn', 'u1')).uploaded;
   assert.deepEqual(remote.rows, [{ user_id: 'u1', lesson_id: 'basics/pawn' }]);
+});
+
+test('a finished lesson waits for its backend row, but an unanswered write holds it up only so long', async () => {
+  const remote = fakeBackend();
+  const store = createProgressStore(memoryStore().kv, remote.backend);
+  await settleWithin((await store.markComplete('basics/pawn', 'u1')).uploaded, 60_000);
+  assert.deepEqual(remote.rows, [{ user_id: 'u1', lesson_id: 'basics/pawn' }], 'the row is written before the wait ends');
+
+  const silent = createProgressStore(memoryStore().kv, { ...remote.backend, upsert: () => new Promise(() => {}) });
+  const t0 = Date.now();
+  await settleWithin((await silent.markComplete('basics/rook', 'u1')).uploaded, 50);
+  assert.ok(Date.now() - t0 < 5000, 'an offline device still completes the lesson');
 });

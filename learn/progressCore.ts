@@ -39,6 +39,17 @@ function parsePending(raw: string | null): Pending {
   }
 }
 
+/** Waits for `work` (which never fails) but no longer than `ms`, so an offline device is not held up. */
+export function settleWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
+
 export function createProgressStore(kv: KeyValueStore, backend: ProgressBackend) {
   let pendingChain: Promise<unknown> = Promise.resolve();
 

@@ -3,19 +3,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SettingsProvider } from '../services/settings';
 import { replayPrefix } from '../shared/replay';
 import { clockOf, colorOf, outcomeOf, ratingChangeOf, type GameRow } from './gameRow';
-import { OnlineGameScreen } from './OnlineGameScreen';
+import { OnlineGame } from './OnlineGameScreen';
 import type { OnlineGameState } from './useOnlineGame';
 
 const mockRouter = { canGoBack: jest.fn(() => false), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../services/auth', () => ({ useAuth: () => ({ session: { user: { id: 'me' } }, profile: null, ratings: {} }) }));
+const mockRefresh = jest.fn(async () => {});
+jest.mock('../services/auth', () => ({
+  useAuth: () => ({ session: { user: { id: 'me' } }, profile: null, ratings: {}, refresh: mockRefresh }),
+}));
 jest.mock('../services/backend', () => ({ callFunction: () => new Promise(() => {}) }));
 
 const mockAct = jest.fn(async () => {});
 let mockState: OnlineGameState;
 jest.mock('./useOnlineGame', () => ({ useOnlineGame: () => mockState }));
 
-function stateFor(over: Partial<GameRow> | null, error: string | null = null): OnlineGameState {
+function stateFor(over: Partial<GameRow> | null, error: string | null = null, drawDeclined = false): OnlineGameState {
   const moves = over?.moves ?? [];
   const row: GameRow | null = over
     ? {
@@ -33,20 +36,25 @@ function stateFor(over: Partial<GameRow> | null, error: string | null = null): O
     outcome: outcomeOf(row, myColor), ratingChange: ratingChangeOf(row, myColor), error, pending: false,
     fen: chess.fen(), turn: chess.turn(), inCheck: chess.inCheck(), legalFrom: () => [],
     drawOfferedByOpponent: !!row?.draw_offer_by && row.draw_offer_by !== 'me',
-    drawOfferedByMe: row?.draw_offer_by === 'me', move: async () => true, act: mockAct,
+    drawOfferedByMe: row?.draw_offer_by === 'me', drawDeclined, move: async () => true, act: mockAct,
   };
 }
 
 function open(state: OnlineGameState) {
   mockState = state;
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-  render(
+  const tree = () => (
     <SafeAreaProvider initialMetrics={metrics}>
       <SettingsProvider>
-        <OnlineGameScreen id="g" />
+        <OnlineGame id="g" />
       </SettingsProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const view = render(tree());
+  return (next: OnlineGameState) => {
+    mockState = next;
+    view.rerender(tree());
+  };
 }
 
 const disabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
@@ -90,4 +98,15 @@ test('the loading and error views have a way back', () => {
   expect(screen.getByText('Unknown game.')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Back'));
   expect(mockRouter.replace).toHaveBeenCalledWith('/');
+});
+
+test('a declined offer is told to the offerer; a game that ends reads the ratings again, once', () => {
+  const update = open(stateFor({ moves: ['e2e4', 'e7e5'] }, null, true));
+  expect(screen.getByText('Your opponent declined the draw.')).toBeTruthy();
+  expect(mockRefresh).not.toHaveBeenCalled();
+  const over: Partial<GameRow> = { moves: ['e2e4', 'e7e5'], status: 'finished', result: '1-0', termination: 'Black resigned' };
+  update(stateFor(over));
+  expect(screen.queryByText('Your opponent declined the draw.')).toBeNull();
+  update(stateFor({ ...over, white_rating_after: 1216 }));
+  expect(mockRefresh).toHaveBeenCalledTimes(1);
 });

@@ -22,6 +22,8 @@ import { otherSide } from '../shared/sides';
 
 type ConfirmKind = 'abort' | 'resign';
 
+export const DRAW_DECLINED = 'Your opponent declined the draw.';
+
 const CONFIRM: Record<ConfirmKind, { title: string; message: string; confirmLabel: string; icon: IconName }> = {
   abort: {
     title: 'Abort this game?',
@@ -38,9 +40,9 @@ const CONFIRM: Record<ConfirmKind, { title: string; message: string; confirmLabe
 };
 
 
-export function OnlineGameScreen({ id }: { id: string }) {
+export function OnlineGame({ id }: { id: string }) {
   const router = useRouter();
-  const { session } = useAuth();
+  const { session, refresh } = useAuth();
   const { settings } = useSettings();
   const theme = useBoardTheme();
   const reduced = useReduceMotion();
@@ -55,9 +57,13 @@ export function OnlineGameScreen({ id }: { id: string }) {
   const hadOutcome = useRef(outcome !== null);
   useEffect(() => {
     const has = outcome !== null;
-    if (has && !hadOutcome.current) setSheetOpen(true);
+    // A game that ends here has moved the player's rating: read it again, so a rematch searches with the new one.
+    if (has && !hadOutcome.current) {
+      setSheetOpen(true);
+      void refresh();
+    }
     hadOutcome.current = has;
-  }, [outcome]);
+  }, [outcome, refresh]);
 
   // The hardware back does nothing here; open sheets and dialogs close on it themselves.
   useEffect(() => {
@@ -184,6 +190,9 @@ export function OnlineGameScreen({ id }: { id: string }) {
               <Button label="Accept" kind="primary" onPress={() => void game.act('accept_draw')} style={styles.bannerButton} />
             </View>
           </Animated.View>
+        ) : null}
+        {active && game.drawDeclined && !game.drawOfferedByOpponent ? (
+          <Notice text={DRAW_DECLINED} />
         ) : null}
 
         <View style={styles.body}>

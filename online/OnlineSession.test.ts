@@ -292,3 +292,42 @@ test('nothing changes once the session has ended', async () => {
   assert.deepEqual(h.calls, []);
   assert.deepEqual(h.sounds, []);
 });
+
+test('draw offers follow the row: a move answers the opponent\'s offer, and the offerer learns of a decline', async (t) => {
+  // The opponent's offer stands; the player moves instead, and the row that comes back has no offer.
+  const offered = row(['e2e4', 'e7e5'], { draw_offer_by: 'black-user', version: 3 });
+  const h = harness(async () => ({ game: row(['e2e4', 'e7e5', 'g1f3'], { version: 4 }) }), { server: offered });
+  t.after(h.session.start());
+  await settle();
+  assert.equal(h.state.drawOfferedByOpponent, true);
+  await h.session.move('g1', 'f3');
+  assert.equal(h.state.drawOfferedByOpponent, false, 'the banner goes with the move');
+  assert.equal(h.state.drawDeclined, false, 'nobody declined an offer of the player\'s');
+
+  // The player's own offer, cleared with the game going on: declined outright, or answered with a move.
+  for (const [name, cleared] of [
+    ['declined', row(['e2e4', 'e7e5'], { version: 5 })],
+    ['answered with a move', row(['e2e4', 'e7e5', 'g1f3', 'b8c6'], { version: 9 })],
+  ] as const) {
+    const mine = harness(async () => ({}), { server: row(['e2e4', 'e7e5'], { draw_offer_by: ME, version: 4 }) });
+    const stop = mine.session.start();
+    await settle();
+    assert.equal(mine.state.drawOfferedByMe, true, name);
+    assert.equal(mine.state.drawDeclined, false, name);
+    mine.push(cleared);
+    assert.equal(mine.state.drawOfferedByMe, false, name);
+    assert.equal(mine.state.drawDeclined, true, name);
+    // A new offer puts the news away.
+    void mine.session.act('offer_draw');
+    assert.equal(mine.state.drawDeclined, false, name);
+    stop();
+  }
+
+  // An accepted offer ends the game: nothing was declined.
+  const accepted = harness(async () => ({}), { server: row(['e2e4', 'e7e5'], { draw_offer_by: ME, version: 4 }) });
+  const stop = accepted.session.start();
+  await settle();
+  accepted.push(row(['e2e4', 'e7e5'], { status: 'finished', result: '1/2-1/2', termination: 'Draw by agreement', version: 5 }));
+  assert.equal(accepted.state.drawDeclined, false);
+  stop();
+});

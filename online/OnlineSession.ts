@@ -72,9 +72,11 @@ export type OnlineSnapshot = {
   legalFrom: (square: string) => MoveRecord[];
   drawOfferedByOpponent: boolean;
   drawOfferedByMe: boolean;
+  /** The player's own draw offer was turned down (declined, or answered with a move) and the game goes on. */
+  drawDeclined: boolean;
 };
 
-type Held = Pick<OnlineSnapshot, 'row' | 'pending' | 'players' | 'error'> & { skew: number | null };
+type Held = Pick<OnlineSnapshot, 'row' | 'pending' | 'players' | 'error'> & { skew: number | null; declined: boolean };
 
 /**
  * The shown state for the held one. The board (and its history and legal moves) is rebuilt only when the row or the
@@ -102,10 +104,11 @@ function viewOf(held: Held, userId: string | null, prev: { held: Held; snap: Onl
     legalFrom: sameBoard ? prev.snap.legalFrom : legalFromOf(chess),
     drawOfferedByOpponent: !!row?.draw_offer_by && row.draw_offer_by !== userId,
     drawOfferedByMe: !!row?.draw_offer_by && row.draw_offer_by === userId,
+    drawDeclined: held.declined && row?.status === 'active',
   };
 }
 
-const EMPTY: Held = { row: null, pending: null, players: {}, error: null, skew: null };
+const EMPTY: Held = { row: null, pending: null, players: {}, error: null, skew: null, declined: false };
 
 // A failure reads as a sentence of its own on the screen.
 const message = (e: unknown) => failureNotice(e);
@@ -168,7 +171,7 @@ export class OnlineSession {
     const check = checkMove(shown, colorOf(shown, this.userId), pending !== null, from, to, promotion);
     if (!check.ok || !shown || !this.current(g)) return false;
     const sent: Pending = { uci: check.uci, ply: shown.ply };
-    this.publish({ pending: sent });
+    this.publish({ pending: sent, declined: false });
     this.env.feedback(soundOfMove(check.chess));
     try {
       const answer = (await this.env.callGame({ gameId: this.gameId, action: 'move', uci: sent.uci, ply: sent.ply })) as Answer;
@@ -189,6 +192,7 @@ export class OnlineSession {
 
   act = async (action: OnlineAction): Promise<void> => {
     const g = this.gen;
+    if (action === 'offer_draw' && this.held.declined) this.publish({ declined: false });
     try {
       const answer = (await this.env.callGame({ gameId: this.gameId, action })) as Answer;
       if (!this.current(g)) return;
@@ -223,7 +227,10 @@ export class OnlineSession {
     for (const e of soundsFor(shown, next, this.userId)) this.env.feedback(e);
     const { pending } = this.held;
     const settled = pending !== null && (next.ply > pending.ply || next.status !== 'active');
-    this.publish(settled ? { row: next, pending: null } : { row: next });
+    // The offer the player made is gone while the game goes on: the opponent declined it or moved instead.
+    const mine = this.userId !== null && shown?.draw_offer_by === this.userId;
+    const declined = mine && next.draw_offer_by !== this.userId && next.status === 'active' ? true : this.held.declined;
+    this.publish(settled ? { row: next, pending: null, declined } : { row: next, declined });
     if (!this.named) {
       this.named = true;
       void this.readNames(g, next);

@@ -26,7 +26,7 @@ function Ring({ delay, still }: { delay: number; still: boolean }) {
   return <Animated.View style={[styles.ring, look]} />;
 }
 
-export function SearchScreen({ tc }: { tc?: string }) {
+export function Search({ tc }: { tc?: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const reduced = useReduceMotion();

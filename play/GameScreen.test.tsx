@@ -79,7 +79,7 @@ describe('GameScreen', () => {
     expect(screen.getByText('Club player won')).toBeTruthy();
   });
 
-  it('Takeback is disabled as Black until the user has a move to take back', async () => {
+  it('Takeback waits only for the first move: as Black the level\'s opening move can be taken back', async () => {
     const saved = (pgn: string) => ({
       pgn, levelId: 'club', userColor: 'b' as const, savedAt: 0, timeControl: '10+0', rated: false,
       clock: { whiteMs: 600_000, blackMs: 600_000, lastMoveAt: null, ply: 0 },
@@ -87,10 +87,14 @@ describe('GameScreen', () => {
     const takeback = () => screen.getByRole('button', { name: 'Takeback' }).props.accessibilityState.disabled;
     await open({ userColor: 'b', resume: saved('1. e4') });
     expect(screen.getByText('Your move')).toBeTruthy();
-    expect(takeback()).toBe(true);
+    expect(takeback()).toBe(false);
     screen.unmount();
     await open({ userColor: 'b', resume: saved('1. e4 e5 2. Nf3') });
     expect(takeback()).toBe(false);
+    screen.unmount();
+    // Nothing played yet: nothing to take back.
+    await open({ userColor: 'w' });
+    expect(takeback()).toBe(true);
   });
 
   it('signed in and rated: only Flip and Resign, and the rating note while the server works', async () => {

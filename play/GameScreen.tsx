@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Board } from '../board/Board';
@@ -17,12 +17,14 @@ import { colors, radius, space, type } from '../shell/tokens';
 import { AI_GAME_DEFAULTS, aiGameQuery } from './aiGameParams';
 import { useGameBuddy } from './buddy/useGameBuddy';
 import { tcInfo } from '../shared/clock';
+import { endingText } from '../shared/endings';
+import { resultText } from '../shared/outcome';
 import { CoachBubble } from './CoachBubble';
 import { DeridoAvatar } from './DeridoAvatar';
 import { findKing } from './findKing';
-import { phoneBoardSize, ratingNoteFor } from './gameBuddy';
+import { phoneBoardSize, ratingNoteFor, takebackDisabled } from './gameBuddy';
 import { GameOverSheet } from './GameOverSheet';
-import type { ShareResult } from './sharePgnCore';
+import { finishedGamePgn, type ShareResult } from './sharePgnCore';
 import { sharePgn } from './sharePgn';
 import { useChessGame } from './useChessGame';
 import { ActionRow, ClockView, ConfirmDialog, HumanMeter, MoveList, PlayerBar, gameFrame, type GameAction } from './widgets';
@@ -103,8 +105,11 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   }, [over, myRating]);
 
   // A game that ends brings its sheet up, even after the last one was closed.
+  const endedAt = useRef<number | null>(null);
   useEffect(() => {
-    if (outcome) setSheetAllowed(true);
+    if (!outcome) return;
+    endedAt.current ??= Date.now();
+    setSheetAllowed(true);
   }, [outcome]);
 
   // ---- texts and actions --------------------------------------------------------------------------------------------
@@ -122,7 +127,19 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
   const [shareResult, setShareResult] = useState<ShareResult | null>(null);
   const share = () => {
     setShareResult(null);
-    sharePgn(game.pgn()).then(setShareResult, () => setShareResult('failed'));
+    const me = meName;
+    const text = outcome
+      ? finishedGamePgn(game.pgn(), {
+          white: userColor === 'w' ? me : level.name,
+          black: userColor === 'w' ? level.name : me,
+          result: resultText(outcome.result, userColor),
+          termination: endingText(outcome, level.name),
+          levelName: level.name,
+          timeControl,
+          endedAt: endedAt.current ?? Date.now(),
+        })
+      : game.pgn();
+    sharePgn(text).then(setShareResult, () => setShareResult('failed'));
   };
   const openReview = () => {
     const me = { name: meName, rating: game.ratingChange?.before ?? playedAt };
@@ -195,9 +212,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
 
   const actions: GameAction[] = [];
   if (!ratedInEffect) {
-    // Before the user's first move (as Black) there is nothing of the user's to take back.
-    const userMoved = history.some((m) => m.color === userColor);
-    actions.push({ icon: 'undo', label: 'Takeback', onPress: game.undo, disabled: !userMoved || thinking || over });
+    actions.push({ icon: 'undo', label: 'Takeback', onPress: game.undo, disabled: takebackDisabled(history.length, thinking, over) });
     actions.push({ icon: 'bulb', label: 'Hint', onPress: hints ? game.clearHints : game.showHints, disabled: !userTurn });
   }
   actions.push({ icon: 'flip', label: 'Flip', onPress: () => setFlipped((f) => !f), disabled: false });
@@ -305,8 +320,7 @@ export function GameScreen({ levelId, userColor, timeControl, rated, resume, der
 
 const styles = StyleSheet.create({
   phoneBody: { flex: 1, gap: space.xs },
-  // Above the player bars, so a piece dragged off the board's edge is drawn over them.
-  boardWrap: { alignItems: 'center', zIndex: 1 },
+  boardWrap: { alignItems: 'center' },
   phoneFoot: { paddingVertical: space.sm },
   wideRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.xl },
   panel: {

@@ -20,10 +20,15 @@ test('missing, odd or garbage parameters read as the defaults', () => {
   const garbage = [
     {},
     { level: 'gone', color: 'white', tc: '7+2', rated: 'yes', derido: 'true', resume: '', n: '' },
-    { level: '', color: '', tc: '', rated: '', derido: '', resume: 'x' },
+    { level: '', color: '', tc: '', rated: '', derido: '' },
     { level: [], color: ['x'], tc: undefined, rated: ['2'] },
   ];
   for (const raw of garbage) assert.deepEqual(readAiGameParams(raw), AI_GAME_DEFAULTS, JSON.stringify(raw));
+  // Any non-empty `resume` continues the saved game; an empty one does not, and a new game writes none.
+  for (const resume of ['1', '0', 'true', 'x']) assert.equal(readAiGameParams({ resume }).resume, true, resume);
+  assert.equal(readAiGameParams({ resume: '' }).resume, false);
+  assert.equal(readAiGameParams({ resume: [''] }).resume, false);
+  assert.equal(aiGameQuery({ resume: false }).resume, undefined);
   // A repeated parameter counts by its first value.
   assert.deepEqual(readAiGameParams({ level: ['master', 'gm'], color: ['b', 'w'], rated: ['1', '0'] }), {
     ...AI_GAME_DEFAULTS,

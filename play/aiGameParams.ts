@@ -41,7 +41,8 @@ export function aiGameQuery(p: Partial<AiGameParams>): AiGameQuery {
   if (p.tc !== undefined) q.tc = p.tc;
   if (p.rated !== undefined) q.rated = flag(p.rated);
   if (p.buddy !== undefined) q.derido = flag(p.buddy);
-  if (p.resume !== undefined) q.resume = flag(p.resume);
+  // Any value of `resume` asks for the saved game, so a game that is not resumed leaves it out.
+  if (p.resume) q.resume = '1';
   if (p.n !== undefined) q.n = p.n;
   return q;
 }
@@ -64,7 +65,7 @@ export function readAiGameParams(raw: RawParams): AiGameParams {
     tc: TIME_CONTROLS.some((t) => t.id === tc) ? (tc as string) : d.tc,
     rated: readFlag(one('rated'), d.rated),
     buddy: readFlag(one('derido'), d.buddy),
-    resume: readFlag(one('resume'), d.resume),
+    resume: (one('resume') ?? '') !== '' || d.resume,
     n: one('n') || d.n,
   };
 }

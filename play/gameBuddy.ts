@@ -45,6 +45,14 @@ export function ratingNoteFor(submitError: string | null, rated: boolean, signed
   return 'Sign in to save games and earn a rating.';
 }
 
+/**
+ * Takeback waits only for the game's first move: as Black the level's opening move can be taken back, and the level
+ * then plays again.
+ */
+export function takebackDisabled(moves: number, thinking: boolean, over: boolean): boolean {
+  return moves === 0 || thinking || over;
+}
+
 /** The phone board: the largest multiple of 8 that fits the column's width and the height left by the rest. */
 export function phoneBoardSize(width: number, height: number, insetTop: number, insetBottom: number): number {
   const fit = Math.min(Math.min(width, COLUMN_MAX_WIDTH) - 32, height - insetTop - insetBottom - 340);

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sharePgnWith, shareNotice, type ShareWays } from './sharePgnCore';
+import { finishedGamePgn, sharePgnWith, shareNotice, type ShareWays } from './sharePgnCore';
 
 const fail = (name = 'Error') => () => Promise.reject(Object.assign(new Error('no'), { name }));
 
@@ -22,4 +22,20 @@ test('sharing takes the first way that works and says so; never a silent no-op',
   assert.equal(shareNotice('shared'), null);
   assert.match(shareNotice('copied') ?? '', /clipboard/);
   assert.match(shareNotice('failed') ?? '', /Could not/);
+});
+
+test('a finished game is shared with its players, date, result and ending', () => {
+  const info = {
+    white: 'You', black: 'Club player', result: '1-0', termination: 'Checkmate', levelName: 'Club player',
+    timeControl: '10+0', endedAt: Date.UTC(2026, 2, 7, 23, 59),
+  } as const;
+  const pgn = finishedGamePgn('1. e4 e5 2. Bc4 Nc6 3. Qh5 Nf6 4. Qxf7#', info);
+  for (const tag of ['[White "You"]', '[Black "Club player"]', '[Date "2026.03.07"]', '[Result "1-0"]',
+    '[Termination "Checkmate"]', '[TimeControl "600"]', '[Event "Velmorand game against Club player"]']) {
+    assert.ok(pgn.includes(tag), `${tag} in\n${pgn}`);
+  }
+  assert.match(pgn, /4\. Qxf7# 1-0$/);
+  // A name with quotes stays one tag; a PGN that cannot be read goes out unchanged.
+  assert.ok(finishedGamePgn('1. d4', { ...info, white: 'a "b"' }).includes('[White "a \\"b\\""]'));
+  assert.equal(finishedGamePgn('1. e5', info), '1. e5');
 });

@@ -16,7 +16,7 @@ import { Button, Notice, PressableScale, ScreenHeader } from '../shell/kit';
 import { useLayout } from '../shell/layout';
 import { colors, fonts, radius, space, type } from '../shell/tokens';
 import { chapters, parseStop, saveStars, starsFor, stopAfter, type Chapter } from './journey';
-import { coachLine, puzzleMode, titleFor } from './screenText';
+import { coachLine, puzzleMode, titleFor, turnLine } from './screenText';
 import { nextPuzzle, recordAttempt } from './selection';
 import type { Puzzle } from './types';
 import { usePuzzle } from './usePuzzle';
@@ -181,8 +181,8 @@ export function PuzzleScreen(params: Params) {
     else router.replace({ pathname: '/puzzle', params: { journey: `${next.c}:${next.p}` } });
   };
 
-  const side = pz.playerColor === 'b' ? 'Black' : 'White';
-  const turnSide = pz.turn === 'b' ? 'Black' : 'White';
+  const turn = turnLine(pz.playerColor === 'b' ? 'b' : 'w');
+  const side = turn.side;
   const coach = coachLine({
     state: pz.state, hintLevel: pz.hintLevel, side, mode, firstStop: mode === 'journey' && stopIndex === 0,
     chapter, stars,
@@ -234,9 +234,9 @@ export function PuzzleScreen(params: Params) {
       <ScreenHeader title={title} />
       <CoachBubble text={coach.text} mood={coach.mood} size={52} />
       {puzzle && pz.state !== 'solved' && (
-        <View style={styles.turnRow} accessible accessibilityLabel={`You play ${side}. ${turnSide} to move.`}>
+        <View style={styles.turnRow} accessible accessibilityLabel={turn.label}>
           <View style={[styles.disc, { backgroundColor: side === 'White' ? '#F4F4F0' : '#151515' }]} />
-          <Text style={type.bodyMuted}>{`You play ${side} · ${turnSide} to move`}</Text>
+          <Text style={type.bodyMuted}>{turn.text}</Text>
         </View>
       )}
       {info}

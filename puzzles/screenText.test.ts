@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { CHAPTER_TABLE, type Chapter } from './journeyCore';
-import { coachLine, puzzleMode, titleFor } from './screenText';
+import { coachLine, puzzleMode, titleFor, turnLine } from './screenText';
 import { greeting, pathThrough, stopLabel, stopPoint } from './tabLayout';
 
 const forks = CHAPTER_TABLE[3];
@@ -49,4 +49,9 @@ test('tab greeting, stop labels and the path through the stops', () => {
   assert.deepEqual([stopPoint(0, 300), stopPoint(2, 300), stopPoint(13, 300)], [{ x: 150, y: 56 }, { x: 246, y: 248 }, { x: 86, y: 1304 }]);
   assert.equal(pathThrough(3, 300), 'M150 56 Q212 104 214 152 Q200 200 246 248');
   assert.equal(pathThrough(0, 300), '');
+});
+
+test('the turn line names the player\'s side in the text and the label alike', () => {
+  assert.deepEqual(turnLine('b'), { side: 'Black', text: 'You play Black · Black to move', label: 'You play Black. Black to move.' });
+  assert.deepEqual(turnLine('w'), { side: 'White', text: 'You play White · White to move', label: 'You play White. White to move.' });
 });

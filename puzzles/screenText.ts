@@ -17,6 +17,15 @@ export function titleFor(mode: PuzzleMode, chapter: Pick<Chapter, 'title'> | nul
   return `Practice · ${THEMES.find((t) => t.id === theme)?.label ?? ''}`;
 }
 
+/**
+ * The turn line names the player's side twice: the player always moves next, so it holds during the opponent's
+ * intro move as well.
+ */
+export function turnLine(playerColor: 'w' | 'b'): { side: 'White' | 'Black'; text: string; label: string } {
+  const side = playerColor === 'b' ? 'Black' : 'White';
+  return { side, text: `You play ${side} · ${side} to move`, label: `You play ${side}. ${side} to move.` };
+}
+
 export function coachLine(a: {
   state: SolveState; hintLevel: number; side: string; mode: PuzzleMode; firstStop: boolean;
   chapter: Pick<Chapter, 'intro' | 'tip'> | null; stars: number;

@@ -76,7 +76,7 @@ export function ReviewScreen({ id }: { id?: string }) {
   const game = gameId === null ? slotGame : stored.game;
   const failure = gameId === null ? (slotGame ? null : 'There is no game to review.') : stored.failure;
 
-  const { review, partial, progress, error, checking } = useReview(game);
+  const { review, partial, progress, error } = useReview(game);
   const [index, setIndex] = useState(-2);
   const [playing, setPlaying] = useState(false);
   const [flipped, setFlipped] = useState(false);
@@ -126,7 +126,7 @@ export function ReviewScreen({ id }: { id?: string }) {
             <Summary game={game} review={review} onOpen={setIndex} />
           ) : error ? (
             <Notice tone="error" text={error} />
-          ) : checking ? null : (
+          ) : (
             <AnalyzingView moves={partial} total={game.sans.length} progress={progress} />
           )}
         </ScrollView>

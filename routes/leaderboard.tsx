@@ -1,3 +1,3 @@
 import { laterPart } from '../later/load';
 
-export default laterPart((m) => m.LeaderboardScreen);
+export default laterPart((m) => m.Leaderboard);

@@ -1,3 +1,3 @@
 import { laterPart } from '../later/load';
 
-export default laterPart((m) => m.WelcomePage);
+export default laterPart((m) => m.Welcome);

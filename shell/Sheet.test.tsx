@@ -23,6 +23,13 @@ const setWidth = (width: number) =>
 
 afterEach(() => jest.restoreAllMocks());
 
+// A whole tap on the shade: the press begins there and ends there.
+const tapShade = () => {
+  const shade = screen.getByRole('button', { name: 'Close' });
+  fireEvent(shade, 'pressIn');
+  fireEvent.press(shade);
+};
+
 describe('Sheet', () => {
   it('closes from the shade but not from a tap inside the panel', () => {
     const onClose = jest.fn();
@@ -33,6 +40,23 @@ describe('Sheet', () => {
     );
     fireEvent.press(screen.getByText('Resign this game?'));
     expect(onClose).not.toHaveBeenCalled();
+    tapShade();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not closed by the late click of the tap that opened it, only by a tap that begins on its shade', () => {
+    const onClose = jest.fn();
+    const { rerender } = render(<Sheet visible={false} onClose={onClose} />);
+    rerender(<Sheet visible onClose={onClose} />);
+    // The opening tap's press began on the board; only its click reaches the new shade.
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).not.toHaveBeenCalled();
+    tapShade();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // A press begun before the sheet reopened does not carry over.
+    fireEvent(screen.getByRole('button', { name: 'Close' }), 'pressIn');
+    rerender(<Sheet visible={false} onClose={onClose} />);
+    rerender(<Sheet visible onClose={onClose} />);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -54,7 +78,7 @@ describe('Sheet', () => {
     const onClose = jest.fn();
     render(<Sheet visible onClose={onClose} dismissable={false} />);
     expect(back.handlers[0]()).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    tapShade();
     expect(onClose).not.toHaveBeenCalled();
   });
 

@@ -25,9 +25,13 @@ export function Sheet({ visible, onClose, children, dismissable = true }: SheetP
   const [mounted, setMounted] = useState(visible);
   const shade = useRef(new Animated.Value(0)).current;
   const shown = useRef(new Animated.Value(0)).current;
+  // Only a press that began on the shade closes the sheet. On the web a tap's click arrives after its touch has
+  // ended: the tap that ends a game opens this sheet, and its click must not land on the new shade and close it.
+  const pressedShade = useRef(false);
 
   useEffect(() => {
     if (visible) {
+      pressedShade.current = false;
       setMounted(true);
       timeTo(shade, 1, 180);
       springTo(shown, 1, OPEN_SPRING[form]);
@@ -71,7 +75,14 @@ export function Sheet({ visible, onClose, children, dismissable = true }: SheetP
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="Close"
-          onPress={dismissable ? onClose : undefined}
+          onPressIn={() => {
+            pressedShade.current = true;
+          }}
+          onPress={() => {
+            const began = pressedShade.current;
+            pressedShade.current = false;
+            if (dismissable && began) onClose();
+          }}
         />
       </Animated.View>
       <View style={[StyleSheet.absoluteFill, dialog ? styles.dialogArea : styles.bottomArea]} pointerEvents="box-none">

@@ -274,7 +274,7 @@ function Feature({ f, i, desk, width, scrollY, viewH }: { f: (typeof FEATURES)[n
   );
 }
 
-export function WelcomePage() {
+export function Welcome() {
   const router = useRouter();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -4,7 +4,7 @@ import type { GameOutcome } from '../../shared/outcome';
 import { useGameBuddy, type GameBuddyInput } from './useGameBuddy';
 
 const mockSaid: { event: string; voice: boolean; pack: string }[] = [];
-const mockStop = jest.fn();
+const mockStop = jest.fn(() => mockSaid.push({ event: '(stop)', voice: false, pack: '' }));
 jest.mock('./index', () => ({
   ...jest.requireActual('./index'),
   deridoSpeak: (event: string, o: { voice: boolean; pack: string }, onSay: (t: string) => void) => {
@@ -40,11 +40,22 @@ describe('useGameBuddy', () => {
     expect(mockSaid).toEqual([
       { event: 'start', voice: true, pack: 'sorel' },
       { event: 'takeback', voice: true, pack: 'sorel' },
+      { event: '(stop)', voice: false, pack: '' },
       { event: 'resign', voice: false, pack: 'sorel' },
     ]);
     expect(view.result.current.bubble?.text).toBe('line for resign');
     view.unmount();
     expect(mockStop).toHaveBeenCalled();
+  });
+
+  it('drops what is still waiting when the game ends, so nothing about the board follows the ending', () => {
+    const view = renderHook((p: GameBuddyInput) => useGameBuddy(p), { initialProps: base });
+    const mate: GameOutcome = { result: 'win', reason: 'checkmate' };
+    act(() => view.rerender({ ...base, history: [...base.history, mv('w', 'Qxf7#')], outcome: mate }));
+    // The mating move raises no event of its own; the scheduler is emptied before the ending is said.
+    expect(mockSaid.map((s) => s.event)).toEqual(['start', '(stop)', 'win']);
+    act(() => view.rerender({ ...base, history: [...base.history, mv('w', 'Qxf7#')], outcome: mate, fen: 'x' }));
+    expect(mockSaid.map((s) => s.event)).toEqual(['start', '(stop)', 'win']);
   });
 
   it('left at home, it says nothing and shows no bubble', () => {

@@ -71,8 +71,12 @@ export function useGameBuddy({ on, settings, history, fen, userColor, outcome, c
   }, [history.length]);
 
   useEffect(() => {
-    if (outcome) say(outcomeEvent(outcome));
-  }, [outcome, say]);
+    if (!outcome || !on) return;
+    // A line still waiting (a blunder of the level's, say) is about a position that no longer matters: once the game
+    // has ended only its ending is said.
+    deridoStop();
+    say(outcomeEvent(outcome));
+  }, [outcome, on, say]);
 
   return { bubble, variant: buddy.variant };
 }

@@ -1,3 +1,3 @@
 import { laterPart } from '../../later/load';
 
-export default laterPart((m) => m.SignInScreen);
+export default laterPart((m) => m.SignIn);

@@ -1,3 +1,3 @@
 import { laterPart } from '../../later/load';
 
-export default laterPart((m) => m.SignUpScreen);
+export default laterPart((m) => m.SignUp);

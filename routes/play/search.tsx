@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { laterPart } from '../../later/load';
 
-const SearchScreen = laterPart((m) => m.SearchScreen);
+const Search = laterPart((m) => m.Search);
 
-export default function Search() {
+export default function SearchRoute() {
   const { tc } = useLocalSearchParams<{ tc?: string | string[] }>();
-  return <SearchScreen tc={Array.isArray(tc) ? tc[0] : tc} />;
+  return <Search tc={Array.isArray(tc) ? tc[0] : tc} />;
 }

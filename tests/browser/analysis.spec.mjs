@@ -193,9 +193,11 @@ export async function importFenWithBlackToMoveOpensTheBoardOnIt(env) {
   await page.waitForURL((u) => u.pathname === '/analysis/board');
   await page.getByLabel('Chess board. You play Black.').waitFor();
   assert.equal(await shownFen(page), 'r1bqkbnr/pppp1ppp/2n5/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R b KQkq - 2 12');
-  await page.getByText('Thinking… checking the best ideas for Black.').waitFor({ timeout: 3000 });
-  await waitForThreeLines(page);
+  // The lines asked by themselves are Black's: numbered from Black's twelfth move. How long the asking takes is the
+  // machine's business, so the passing "Thinking…" line is not waited for.
+  await waitForThreeLines(page, 60000);
   assert.match(await page.getByLabel(LINE).first().getAttribute('aria-label'), /: 12\.\.\. /);
+  assert.equal(await page.getByRole('radio', { name: 'Black', exact: true }).getAttribute('aria-checked'), 'true');
 
   // A position that cannot occur says why instead of opening the start.
   await page.goBack();

@@ -162,7 +162,8 @@ export async function promotionShowsThePickerAndTakesTheChoice(env) {
       await tap(page, at('b7'));
       await tap(page, at('b8'));
     }
-    const picker = page.getByLabel('Choose a piece to promote to');
+    // A labelled dialog, so a screen reader announces the question.
+    const picker = page.getByRole('dialog', { name: 'Choose a piece to promote to' });
     await picker.waitFor({ timeout: 3000 });
     assert.equal(await log(), '–', `${how}: no move before the choice`);
     for (const name of ['Queen', 'Rook', 'Bishop', 'Knight']) {

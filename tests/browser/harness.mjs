@@ -37,8 +37,8 @@ export async function launch() {
 }
 
 // A page that records console errors and page errors, so every test can assert there were none.
-export async function openPage(env, path = '/', viewport = { width: 390, height: 844 }) {
-  const context = await env.browser.newContext({ viewport });
+export async function openPage(env, path = '/', viewport = { width: 390, height: 844 }, options = {}) {
+  const context = await env.browser.newContext({ viewport, ...options });
   const page = await context.newPage();
   const errors = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
@@ -54,4 +54,27 @@ export const sessionKey = (origin) => `sb-${new URL(origin).hostname.split('.')[
 export async function storeSession(page, origin, session) {
   await page.goto(origin + '/favicon.ico');
   await page.evaluate(([k, v]) => localStorage.setItem(k, v), [sessionKey(origin), JSON.stringify(session)]);
+}
+
+/** A phone's touch screen: taps arrive as touch events, followed by the click the browser makes of them. */
+export const TOUCH = { hasTouch: true, isMobile: true };
+
+/** A finger drag through touch events, which the page's own touchscreen has no call for. */
+export async function touchDrag(page, points) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = ({ x, y }) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+  for (const p of points.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await page.waitForTimeout(30);
+  }
+  return {
+    move: async (p) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    },
+    end: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }

@@ -149,13 +149,18 @@ async function clockMs(p, side) {
   return Number(m) * 60000 + Number(s) * 1000;
 }
 
-async function rematch(game) {
+// `whiteRating`, when given, is the rating the last game's White must search with (the one the game left).
+async function rematch(game, whiteRating) {
   for (const p of [game.white, game.black]) {
     const before = new URL(p.page.url()).pathname;
     const again = p.page.getByRole('button', { name: 'Rematch with colours swapped' });
     if (!(await again.isVisible())) await button(p, 'Result').click();
     await again.click();
     await p.page.waitForFunction((old) => location.pathname !== old, before, { timeout: 10000 });
+    // The first to ask waits on the search screen until the other asks too.
+    if (p === game.white && whiteRating !== undefined) {
+      await p.page.getByText(new RegExp(`· around ${whiteRating}$`)).waitFor({ timeout: 10000 });
+    }
   }
   return pair(game.white, game.black);
 }
@@ -205,10 +210,19 @@ export async function game1PairedPlayersPlayThroughRealtimeAndAgreeADraw(env) {
   await black.page.getByText('Your opponent offers a draw').waitFor({ timeout: 5000 });
   await button(black, 'Decline').click();
   await white.page.getByRole('button', { name: 'Draw', exact: true }).waitFor({ timeout: 5000 });
+  await white.page.getByText('Your opponent declined the draw.').waitFor({ timeout: 5000 });
   await black.page.getByText('Your opponent offers a draw').waitFor({ state: 'detached', timeout: 5000 });
 
-  await move(game, 'w', 'g1', 'f3');
+  // An offer answered with a move: the banner goes from the mover's screen and the offerer learns of it.
   await button(black, 'Draw').click();
+  await white.page.getByText('Your opponent offers a draw').waitFor({ timeout: 5000 });
+  await move(game, 'w', 'g1', 'f3');
+  await white.page.getByText('Your opponent offers a draw').waitFor({ state: 'detached', timeout: 5000 });
+  await black.page.getByText('Your opponent declined the draw.').waitFor({ timeout: 5000 });
+  await black.page.getByRole('button', { name: 'Draw', exact: true }).waitFor({ timeout: 5000 });
+
+  await button(black, 'Draw').click();
+  await black.page.getByText('Your opponent declined the draw.').waitFor({ state: 'detached', timeout: 5000 });
   await white.page.getByText('Your opponent offers a draw').waitFor({ timeout: 5000 });
   await button(white, 'Accept').click();
   const ended = await waitRow(white, game.id, (r) => r.status === 'finished', 'the draw');
@@ -251,6 +265,7 @@ export async function game2EndsByResignation(env) {
   await game.white.page.getByText('You won!').waitFor({ timeout: 10000 });
   await game.white.page.getByLabel(`Rating ${ended.white_rating_before} to ${ended.white_rating_after}`).waitFor();
   assert.ok(ended.white_rating_after > ended.white_rating_before);
+  game.whiteAfter = ended.white_rating_after;
   // Closing the sheet leaves the board; "Result" brings it back.
   await game.white.page.getByRole('button', { name: 'Close and look at the board' }).click();
   await button(game.white, 'Result').click();
@@ -260,7 +275,8 @@ export async function game2EndsByResignation(env) {
 
 export async function game3IsAbortedBeforeBothMoved(env) {
   await duo(env);
-  const game = await rematch(lastGame);
+  // The rematch searches with the rating the last game gave.
+  const game = await rematch(lastGame, lastGame.whiteAfter);
   lastGame = game;
   await move(game, 'w', 'c2', 'c4');
   // Black has not moved: the top bar's back icon offers the abort.

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Chess } from 'chess.js';
-import { openPage } from './harness.mjs';
+import { TOUCH, openPage, touchDrag } from './harness.mjs';
 
 const SHOTS = process.env.PLAY_SHOTS ?? join(tmpdir(), 'play-shots');
 const PHONE = { width: 390, height: 844 };
@@ -269,13 +269,17 @@ export async function shareOnTheWebCopiesThePgn(env) {
   await sheet.getByRole('button', { name: 'Resign', exact: true }).click();
   await page.getByRole('button', { name: 'Share game as PGN' }).click();
   await page.getByText('PGN copied to the clipboard.').waitFor();
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  assert.equal(copied.trim(), chess.pgn().trim());
+  const copied = new Chess();
+  copied.loadPgn(await page.evaluate(() => navigator.clipboard.readText()));
+  assert.deepEqual(copied.history(), chess.history());
+  const h = copied.getHeaders();
+  assert.deepEqual([h.White, h.Black, h.Result, h.Termination], ['You', 'Club player', '0-1', 'You resigned']);
+  assert.match(h.Date, /^\d{4}\.\d{2}\.\d{2}$/);
   assert.deepEqual(errors, []);
   await context.close();
 }
 
-export async function aGameAsBlackOpenedFromItsAddressLogsNoError(env) {
+export async function aGameAsBlackOpenedFromItsAddressLogsNoErrorAndTakesTheLevelsMoveBack(env) {
   const { page, errors, context } = await openPage(env, '/', PHONE);
   // The browser reports a blocked vibration in its own log, which the page's console does not always carry.
   const cdp = await context.newCDPSession(page);
@@ -290,8 +294,20 @@ export async function aGameAsBlackOpenedFromItsAddressLogsNoError(env) {
   // The level's first move has been made (with its feedback) once the title says it is the user's move.
   await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
   await page.waitForTimeout(800);
-  // Nothing of the user's to take back yet.
-  assert.equal(await page.getByRole('button', { name: 'Takeback', exact: true }).getAttribute('aria-disabled'), 'true');
+  // The level's opening move can be taken back: the board goes to the start and the level plays again.
+  const takeback = page.getByRole('button', { name: 'Takeback', exact: true });
+  assert.notEqual(await takeback.getAttribute('aria-disabled'), 'true');
+  const first = (await waitForPlies(page, 1)).record.savedAt;
+  await takeback.click();
+  // Saved twice since: the takeback, then the level's new first move.
+  const end = Date.now() + 15000;
+  for (;;) {
+    const g = await savedGame(page);
+    if (g && g.chess.history().length === 1 && g.record.savedAt > first) break;
+    if (Date.now() > end) throw new Error('the level did not play its first move again');
+    await page.waitForTimeout(150);
+  }
+  await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
   assert.deepEqual(errors, []);
   await context.close();
 }
@@ -319,32 +335,80 @@ export async function theResumeCardIsNeverCoveredOnAPhone(env) {
   await context.close();
 }
 
-export async function aDraggedPieceIsDrawnAboveTheWholeBoard(env) {
-  const { page, errors, context } = await openPage(env, '/play/ai', PHONE);
+export async function aPieceDraggedByTouchStaysInsideTheBoardAndUnderItsMarkers(env) {
+  const { page, errors, context } = await openPage(env, '/play/ai', PHONE, TOUCH);
   const at = await boardGeometry(page);
   const board = await page.getByLabel(/^Chess board\. You play White\.$/).last().boundingBox();
   const s = board.width / 8;
-  // The knight on g1, lifted and held just under the board's bottom edge, then over its neighbour on h2.
   const g1 = at('g1');
-  await page.mouse.move(g1.x, g1.y);
-  await page.mouse.down();
-  const probes = [];
-  for (const p of [{ x: g1.x, y: board.y + board.height + 0.4 * s }, at('h2')]) {
-    await page.mouse.move(p.x, p.y, { steps: 6 });
-    await page.waitForTimeout(150);
-    // Under the finger: past the board's edge that is over the player bar.
-    probes.push(await page.evaluate(({ x, y }) => {
-      const lifted = document.querySelector('[data-testid="lifted-piece"]');
-      if (!lifted) return false;
-      // It takes no touches; made hit-testable for the probe, it must be the topmost thing there and not clipped.
-      lifted.style.pointerEvents = 'auto';
-      for (const el of lifted.querySelectorAll('*')) el.style.pointerEvents = 'auto';
-      return lifted.contains(document.elementFromPoint(x, y));
-    }, { x: p.x, y: p.y }));
-  }
-  await page.mouse.up();
-  assert.deepEqual(probes, [true, true], 'the dragged knight is on top below the edge and over a neighbour');
+  const f3 = at('f3');
+  // Made hit-testable for the probe, the topmost of these two under a point is the one drawn there.
+  const probe = (p) => page.evaluate(({ x, y }) => {
+    const lifted = document.querySelector('[data-testid="lifted-piece"]');
+    const markers = document.querySelector('[data-testid="legal-markers"]');
+    for (const root of [lifted, markers]) {
+      if (!root) continue;
+      root.style.pointerEvents = 'auto';
+      for (const el of root.querySelectorAll('*')) el.style.pointerEvents = 'auto';
+    }
+    const hit = document.elementFromPoint(x, y);
+    return { lifted: !!lifted?.contains(hit), marker: !!markers?.contains(hit) };
+  }, p);
+  // The knight on g1 held by a finger just under the board's bottom edge: the part past the edge is cut off.
+  const below = board.y + board.height + 0.4 * s;
+  const steps = [0.2, 0.4, 0.6, 0.8, 0.9].map((k) => ({ x: g1.x, y: g1.y + k * (below - g1.y) }));
+  const finger = await touchDrag(page, [g1, ...steps, { x: g1.x, y: below }]);
+  await page.waitForTimeout(250);
+  // It is carried past the edge (its box reaches below the board) ...
+  const liftedBottom = await page.evaluate(() => document.querySelector('[data-testid="lifted-piece"]')?.getBoundingClientRect().bottom ?? 0);
+  assert.ok(liftedBottom > board.y + board.height + 0.3 * s, `the piece follows the finger past the edge (${liftedBottom})`);
+  // ... but nothing of it is drawn there.
+  const outside = await probe({ x: g1.x, y: board.y + board.height + 0.2 * s });
+  const inside = await probe({ x: g1.x, y: board.y + board.height - 0.25 * s });
+  // Then held so that it covers f3, a target of the knight: the target's marker stays on top.
+  await finger.move({ x: f3.x, y: f3.y + 0.4 * s });
+  await page.waitForTimeout(250);
+  const overTarget = await probe(f3);
+  await finger.end();
+  assert.equal(outside.lifted, false, 'nothing of the piece is drawn past the board\'s edge');
+  assert.equal(inside.lifted, true, 'the piece is drawn under the finger inside the board');
+  assert.deepEqual(overTarget, { lifted: false, marker: true }, 'the legal-move marker is drawn over the lifted piece');
+  await page.waitForTimeout(400);
   assert.equal(await page.locator('[data-testid="lifted-piece"]').count(), 0, 'the lifted copy goes once it is let go');
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
+// On a touch screen the tap that mates opens the result sheet, and the click the browser makes of that tap lands on
+// the new sheet's shade; the sheet must stay.
+export async function checkmateByTouchKeepsTheResultSheetOpen(env) {
+  const { page, errors, context } = await openPage(env, '/', PHONE, TOUCH);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByText('Chess against people, not engines').waitFor({ timeout: 20000 });
+  await page.evaluate((t) => localStorage.setItem('vl.game.v1', t), SAVED('1. e4 e5 2. Bc4 Nc6 3. Qh5 Nf6'));
+  await page.goto(env.baseUrl + '/play/ai?level=club&color=w&tc=10%2B0&rated=0&resume=1');
+  await page.getByText('Your move', { exact: true }).waitFor({ timeout: 20000 });
+  const at = await boardGeometry(page);
+  for (const sq of ['h5', 'f7']) {
+    await page.touchscreen.tap(at(sq).x, at(sq).y);
+    await page.waitForTimeout(150);
+  }
+  const sheet = page.getByTestId(/^sheet-(bottom|dialog)$/);
+  await sheet.getByText('You won!').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(1200);
+  assert.ok(await sheet.getByText('You won!').isVisible(), 'the sheet is still open after the mating tap');
+  await sheet.getByText('Checkmate · 4 moves').waitFor();
+  // The shared game names its players and result.
+  await sheet.getByRole('button', { name: 'Share game as PGN' }).tap();
+  await page.getByText('PGN copied to the clipboard.').waitFor();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  for (const tag of ['[White "You"]', '[Black "Club player"]', '[Result "1-0"]', '[Termination "Checkmate"]']) {
+    assert.ok(shared.includes(tag), `${tag} in the shared PGN:\n${shared}`);
+  }
+  // A tap that begins on the shade still closes it.
+  await page.touchscreen.tap(195, 40);
+  await sheet.waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByText('Game over', { exact: true }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 }

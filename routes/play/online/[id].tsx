@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { laterPart } from '../../../later/load';
 
-const OnlineGameScreen = laterPart((m) => m.OnlineGameScreen);
+const OnlineGame = laterPart((m) => m.OnlineGame);
 
-export default function OnlineGame() {
+export default function OnlineGameRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const gameId = (Array.isArray(id) ? id[0] : id) ?? '';
-  return <OnlineGameScreen key={gameId} id={gameId} />;
+  return <OnlineGame key={gameId} id={gameId} />;
 }

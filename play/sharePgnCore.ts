@@ -1,5 +1,5 @@
 import { Chess } from 'chess.js';
-import { tcInfo } from '../shared/clock';
+import { setGameTags } from '../shared/pgnTags';
 
 // Handing a game's PGN to the user by the first way the platform offers, so that "Share" is never a silent no-op.
 export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'downloaded' | 'failed';
@@ -68,8 +68,6 @@ export type FinishedGameInfo = {
   endedAt: number;
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * A finished game's PGN with the tags a stored game carries: players, date, result, time control and how it ended.
  * A PGN the rules library cannot read is given back as it is.
@@ -81,16 +79,6 @@ export function finishedGamePgn(pgn: string, info: FinishedGameInfo): string {
   } catch {
     return pgn;
   }
-  const d = new Date(info.endedAt);
-  // The library writes a tag's value as it is given; a quote in a name would end the tag early.
-  const tag = (name: string, value: string) => game.setHeader(name, value.replace(/["\\]/g, '\\$&'));
-  tag('Event', `Velmorand game against ${info.levelName}`);
-  tag('Site', 'Velmorand');
-  tag('Date', `${d.getUTCFullYear()}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCDate())}`);
-  tag('White', info.white);
-  tag('Black', info.black);
-  tag('Result', info.result);
-  tag('TimeControl', String(tcInfo(info.timeControl).minutes * 60));
-  tag('Termination', info.termination);
+  setGameTags(game, { ...info, event: `Velmorand game against ${info.levelName}` });
   return game.pgn();
 }

@@ -1,5 +1,5 @@
 // The stored PGN of a finished game, written by chess.js so every reader of it agrees.
-import { tcInfo } from '../../shared/clock.ts';
+import { setGameTags, tagValue } from '../../shared/pgnTags.ts';
 import { replay } from '../../shared/replay.ts';
 
 export type PgnInfo = {
@@ -12,29 +12,15 @@ export type PgnInfo = {
   now: number;
 };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function pgnDate(now: number): string {
-  const d = new Date(now);
-  return `${d.getUTCFullYear()}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCDate())}`;
-}
-
 export function buildPgn(info: PgnInfo, event: string): string | null {
   const game = replay(info.moves);
   if (!game) return null;
-  game.setHeader('Event', event);
-  game.setHeader('Site', 'Velmorand');
-  game.setHeader('Date', pgnDate(info.now));
-  game.setHeader('White', info.white);
-  game.setHeader('Black', info.black);
-  game.setHeader('Result', info.result);
-  game.setHeader('TimeControl', String(tcInfo(info.timeControl).minutes * 60));
-  game.setHeader('Termination', info.termination);
+  setGameTags(game, { ...info, event, endedAt: info.now });
   return game.pgn();
 }
 
 /** The PGN with one player's tag set to `name`; a PGN without that tag is left as it is. */
 export function withPlayerName(pgn: string, tag: 'White' | 'Black', name: string): string {
   const line = new RegExp(`^\\[${tag} "(?:[^"\\\\]|\\\\.)*"\\]$`, 'm');
-  return pgn.replace(line, () => `[${tag} "${name.replace(/["\\]/g, '\\$&')}"]`);
+  return pgn.replace(line, () => `[${tag} "${tagValue(name)}"]`);
 }

@@ -6,7 +6,7 @@ import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import WebSocket from 'ws';
 import type { LocalServer } from '../server/app.ts';
-import { SIGN_IN_TO_JOIN, type RealtimeLimits } from '../server/realtime.ts';
+import { realtimeLimitsFromEnv, SIGN_IN_TO_JOIN, type RealtimeLimits } from '../server/realtime.ts';
 import { signAccessToken } from '../shared/tokens.ts';
 import { newClient, newPlayer, sleep, startServer, watchGame, type GameFeed, type Player, type Row } from './harness.ts';
 import { openRawSocket, type RawSocket } from './realtimeSocket.ts';
@@ -395,4 +395,14 @@ describe('delivery', () => {
       await Promise.all(feeds.map((f) => f.close()));
     }
   });
+});
+
+test('the socket limits from the environment: whole positive numbers, a bad one named', () => {
+  assert.equal(realtimeLimitsFromEnv({}), null);
+  assert.deepEqual(realtimeLimitsFromEnv({ BACKEND_REALTIME_SOCKETS_PER_ADDRESS: ' 500 ', BACKEND_REALTIME_SOCKETS_TOTAL: '2000' }), {
+    socketsPerAddress: 500, socketsTotal: 2000,
+  });
+  for (const bad of ['0', '-3', '1.5', 'many']) {
+    assert.throws(() => realtimeLimitsFromEnv({ BACKEND_REALTIME_SOCKETS_TOTAL: bad }), /^Error: BACKEND_REALTIME_SOCKETS_TOTAL must be a positive whole number/);
+  }
 });

@@ -75,29 +75,40 @@ function refusedUpgrade(server: LocalServer): Promise<{ status: number; text: st
   });
 }
 
+/** A server with these limits for the tests of one block, whose bare sockets close when the block ends. */
+function suiteServer(limits: Partial<RealtimeLimits>) {
+  let server: LocalServer | null = null;
+  const sockets = socketPool(() => server!);
+  before(async () => {
+    server = await serverWith(limits);
+  });
+  after(async () => {
+    sockets.closeAll();
+    await server?.close();
+  });
+  return {
+    get server(): LocalServer {
+      return server!;
+    },
+    sockets,
+  };
+}
+
 async function serverWith(limits: Partial<RealtimeLimits>): Promise<LocalServer> {
   return startServer('none', { realtime: limits });
 }
 
 describe('joining needs a signed-in user', () => {
-  let server: LocalServer;
-  const sockets = socketPool(() => server);
-  before(async () => {
-    server = await serverWith({ joinGraceMs: 400 });
-  });
-  after(async () => {
-    sockets.closeAll();
-    await server.close();
-  });
+  const suite = suiteServer({ joinGraceMs: 400 });
 
   test('a join without a token, with the publishable key or with a bad token is refused with its reason', async () => {
-    const white = await newPlayer(server, 'tw');
-    const gameId = await newGame(server, white, null);
-    const sock = await sockets.open();
+    const white = await newPlayer(suite.server, 'tw');
+    const gameId = await newGame(suite.server, white, null);
+    const sock = await suite.sockets.open();
     const forged = await signAccessToken({ sub: white.id }, 'another-secret-that-is-long-enough-0000');
     const cases: [string, string | null, string][] = [
       ['no token', null, SIGN_IN_TO_JOIN],
-      ['the publishable key', server.publishableKey, SIGN_IN_TO_JOIN],
+      ['the publishable key', suite.server.publishableKey, SIGN_IN_TO_JOIN],
       ['a forged token', forged, 'Invalid or expired access token'],
     ];
     for (const [name, token, reason] of cases) {
@@ -108,10 +119,10 @@ describe('joining needs a signed-in user', () => {
   });
 
   test('a socket that holds no channel is closed after the grace; one that holds a channel stays', async () => {
-    const white = await newPlayer(server, 'tg');
-    const gameId = await newGame(server, white, null);
-    const idle = await sockets.open();
-    const joined = await sockets.open();
+    const white = await newPlayer(suite.server, 'tg');
+    const gameId = await newGame(suite.server, white, null);
+    const idle = await suite.sockets.open();
+    const joined = await suite.sockets.open();
     assert.equal((await joined.join(`realtime:game:${gameId}`, gameId, 1, await tokenOf(white))).status, 'ok');
     const heartbeat = setInterval(() => joined.send([null, 'hb', 'phoenix', 'heartbeat', {}]), 100);
     try {
@@ -123,10 +134,10 @@ describe('joining needs a signed-in user', () => {
   });
 
   test('the official client: signed out it is refused; once signed in its channel joins and receives', async () => {
-    const white = await newPlayer(server, 'to');
-    const black = await newPlayer(server, 'to');
-    const gameId = await newGame(server, white, black);
-    const client = newClient(server);
+    const white = await newPlayer(suite.server, 'to');
+    const black = await newPlayer(suite.server, 'to');
+    const gameId = await newGame(suite.server, white, black);
+    const client = newClient(suite.server);
     const rows: Row[] = [];
     const statuses: string[] = [];
     const channel = client
@@ -140,7 +151,7 @@ describe('joining needs a signed-in user', () => {
       const { error } = await client.auth.signInWithPassword({ email: black.email, password: black.password });
       assert.equal(error, null);
       assert.ok(await until(() => statuses.includes('SUBSCRIBED'), 8000), statuses.join(' | '));
-      const ms = await change(server, gameId);
+      const ms = await change(suite.server, gameId);
       assert.ok(await until(() => rows.some((r) => r.white_ms === ms)));
     } finally {
       await client.removeChannel(channel);
@@ -149,27 +160,27 @@ describe('joining needs a signed-in user', () => {
   });
 
   test('the official client: a refreshed token keeps delivery, signing out stops it, signing in again resumes it', async () => {
-    const white = await newPlayer(server, 'tr');
-    const black = await newPlayer(server, 'tr');
-    const gameId = await newGame(server, white, black);
+    const white = await newPlayer(suite.server, 'tr');
+    const black = await newPlayer(suite.server, 'tr');
+    const gameId = await newGame(suite.server, white, black);
     const feed = await watchGame(black.client, gameId);
     try {
       const { error } = await black.client.auth.refreshSession();
       assert.equal(error, null);
       await sleep(100);
-      let ms = await change(server, gameId);
+      let ms = await change(suite.server, gameId);
       await feed.next((r) => r.white_ms === ms);
 
       await black.client.auth.signOut({ scope: 'local' });
       await sleep(200);
-      ms = await change(server, gameId);
+      ms = await change(suite.server, gameId);
       await sleep(300);
       assert.ok(!feed.rows.some((r) => r.white_ms === ms), 'a signed-out client still received the row');
 
       const again = await black.client.auth.signInWithPassword({ email: black.email, password: black.password });
       assert.equal(again.error, null);
       await sleep(200);
-      ms = await change(server, gameId);
+      ms = await change(suite.server, gameId);
       await feed.next((r) => r.white_ms === ms);
     } finally {
       await feed.close();
@@ -178,26 +189,18 @@ describe('joining needs a signed-in user', () => {
 });
 
 describe('caps on sockets, channels and subscriptions', () => {
-  let server: LocalServer;
-  const sockets = socketPool(() => server);
-  before(async () => {
-    server = await serverWith({
+  const suite = suiteServer({
       socketsPerAddress: 4, bindingsPerChannel: 2, channelsPerSocket: 3, bindingsPerSocket: 5, channelsPerUser: 4, bindingsPerUser: 7,
     });
-  });
-  after(async () => {
-    sockets.closeAll();
-    await server.close();
-  });
 
   test('channels and subscriptions per channel, per socket and per user; leaving and closing give room back', async () => {
-    const white = await newPlayer(server, 'cw');
-    const black = await newPlayer(server, 'cb');
+    const white = await newPlayer(suite.server, 'cw');
+    const black = await newPlayer(suite.server, 'cb');
     const token = await tokenOf(white);
-    const gameId = await newGame(server, white, black);
-    const a = await sockets.open();
-    const b = await sockets.open();
-    const c = await sockets.open();
+    const gameId = await newGame(suite.server, white, black);
+    const a = await suite.sockets.open();
+    const b = await suite.sockets.open();
+    const c = await suite.sockets.open();
     const ok = 'ok';
     // [socket, action, topic, subscriptions, expected]: the user's and each socket's totals follow from the rows above.
     const steps: [RawSocket, 'join' | 'leave', string, number, string][] = [
@@ -228,7 +231,7 @@ describe('caps on sockets, channels and subscriptions', () => {
       assert.equal(r.status === 'ok' ? ok : r.response.reason, expected, `step ${i}: ${action} ${topic} × ${n}`);
     }
     // a holds t1 (2 duplicate subscriptions); b holds t1 and t2: one message per channel, naming all its subscriptions.
-    await change(server, gameId);
+    await change(suite.server, gameId);
     assert.ok(await until(() => a.changes === 1 && b.changes === 2));
     await sleep(200);
     assert.deepEqual([a.changes, b.changes], [1, 2]);
@@ -242,20 +245,20 @@ describe('caps on sockets, channels and subscriptions', () => {
   });
 
   test('sockets per address: the one past the cap is refused with 429 and a text; a closed one makes room', async () => {
-    sockets.closeAll();
+    suite.sockets.closeAll();
     await sleep(200);
     const held: RawSocket[] = [];
-    for (let i = 0; i < 4; i++) held.push(await sockets.open());
-    const refused = await sockets.open().then(
+    for (let i = 0; i < 4; i++) held.push(await suite.sockets.open());
+    const refused = await suite.sockets.open().then(
       () => null,
       (e: { status?: number }) => e.status,
     );
     assert.equal(refused, 429);
-    assert.deepEqual(await refusedUpgrade(server), { status: 429, text: 'Too many realtime connections from this address' });
+    assert.deepEqual(await refusedUpgrade(suite.server), { status: 429, text: 'Too many realtime connections from this address' });
     held[0].close();
     await held[0].closed;
     await sleep(100);
-    await sockets.open();
+    await suite.sockets.open();
   });
 
   test('sockets in total: past the cap the server answers 503, whatever the address', async () => {
@@ -319,35 +322,27 @@ describe('sockets that stop reading', () => {
 });
 
 describe('delivery', () => {
-  let server: LocalServer;
-  const sockets = socketPool(() => server);
-  before(async () => {
-    server = await serverWith({});
-  });
-  after(async () => {
-    sockets.closeAll();
-    await server.close();
-  });
+  const suite = suiteServer({});
 
   test('each reader gets exactly the rows the row rules let it read, from one read of the change', async () => {
-    const white = await newPlayer(server, 'dw');
-    const black = await newPlayer(server, 'db');
-    const stranger = await newPlayer(server, 'dx');
-    const online = await newGame(server, white, black);
-    const vsLevel = await newGame(server, white, null);
+    const white = await newPlayer(suite.server, 'dw');
+    const black = await newPlayer(suite.server, 'db');
+    const stranger = await newPlayer(suite.server, 'dx');
+    const online = await newGame(suite.server, white, black);
+    const vsLevel = await newGame(suite.server, white, null);
     const readers = [white, black, stranger];
     const socks = new Map<Player, Map<string, RawSocket>>();
     for (const p of readers) {
       const perGame = new Map<string, RawSocket>();
       for (const g of [online, vsLevel]) {
-        const s = await sockets.open();
+        const s = await suite.sockets.open();
         assert.equal((await s.join(`realtime:game:${g}`, g, 1, await tokenOf(p))).status, 'ok');
         perGame.set(g, s);
       }
       socks.set(p, perGame);
     }
-    await change(server, online);
-    await change(server, vsLevel);
+    await change(suite.server, online);
+    await change(suite.server, vsLevel);
     await sleep(500);
     for (const p of readers) {
       for (const g of [online, vsLevel]) {
@@ -358,20 +353,20 @@ describe('delivery', () => {
   });
 
   test("one subscriber's failure leaves every other subscriber's delivery whole", async () => {
-    const white = await newPlayer(server, 'iw');
-    const black = await newPlayer(server, 'ib');
-    const stranger = await newPlayer(server, 'ix');
-    const gameId = await newGame(server, white, black);
+    const white = await newPlayer(suite.server, 'iw');
+    const black = await newPlayer(suite.server, 'ib');
+    const stranger = await newPlayer(suite.server, 'ix');
+    const gameId = await newGame(suite.server, white, black);
     // Subscribers that each fail in their own way join before the players: a stranger the row rules refuse, a token
     // that runs out, an anonymous join, and a socket whose send throws.
-    const strangerSock = await sockets.open();
+    const strangerSock = await suite.sockets.open();
     assert.equal((await strangerSock.join(`realtime:game:${gameId}`, gameId, 1, await tokenOf(stranger))).status, 'ok');
-    const expiring = await sockets.open();
-    const shortLived = await signAccessToken({ sub: black.id, email: black.email, seconds: 2 }, server.jwtSecret);
+    const expiring = await suite.sockets.open();
+    const shortLived = await signAccessToken({ sub: black.id, email: black.email, seconds: 2 }, suite.server.jwtSecret);
     assert.equal((await expiring.join(`realtime:game:${gameId}`, gameId, 1, shortLived)).status, 'ok');
-    const anon = await sockets.open();
+    const anon = await suite.sockets.open();
     assert.equal((await anon.join(`realtime:game:${gameId}`, gameId, 1, null)).status, 'error');
-    const poisoned = await sockets.open();
+    const poisoned = await suite.sockets.open();
     assert.equal((await poisoned.join('realtime:poison', gameId, 1, await tokenOf(white))).status, 'ok');
     const feeds = [await watchGame(white.client, gameId), await watchGame(black.client, gameId)];
     const send = WebSocket.prototype.send;
@@ -383,7 +378,7 @@ describe('delivery', () => {
       await sleep(2100);
       const sent: number[] = [];
       for (let i = 0; i < 6; i++) {
-        sent.push(await change(server, gameId));
+        sent.push(await change(suite.server, gameId));
         await sleep(50);
       }
       for (const feed of feeds) for (const ms of sent) await feed.next((r) => r.white_ms === ms);

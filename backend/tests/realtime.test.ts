@@ -278,8 +278,8 @@ describe('caps on sockets, channels and subscriptions', () => {
 
 describe('sockets that stop reading', () => {
   test('two sockets subscribing heavily and never reading, then moves: the server lives, answers and still delivers', async () => {
-    // Caps raised so each socket holds 1,000 subscriptions in 100 channels; a small backlog bound.
-    const server = await serverWith({ channelsPerSocket: 100, bindingsPerSocket: 1000, bindingsPerUser: 2000, channelsPerUser: 200, backlogBytes: 64 * 1024 });
+    // Caps raised so each socket holds 400 channels; a small backlog bound.
+    const server = await serverWith({ channelsPerSocket: 400, bindingsPerSocket: 400, bindingsPerUser: 800, channelsPerUser: 800, backlogBytes: 64 * 1024 });
     const sockets = socketPool(() => server);
     let feed: GameFeed | null = null;
     try {
@@ -292,12 +292,12 @@ describe('sockets that stop reading', () => {
         const token = await tokenOf(p);
         // 600 duplicates in one channel is refused; then as many as the caps allow.
         assert.match((await sock.join('realtime:heavy', gameId, 600, token)).response.reason ?? '', /Too many subscriptions on one channel/);
-        for (let c = 0; c < 100; c++) assert.equal((await sock.join(`realtime:heavy:${c}`, gameId, 10, token)).status, 'ok');
+        for (let c = 0; c < 400; c++) assert.equal((await sock.join(`realtime:heavy:${c}`, gameId, 1, token)).status, 'ok');
         sock.stopReading();
         stalled.push(sock);
       }
       feed = await watchGame(black.client, gameId);
-      // Each change sends each stalled socket 100 messages of about 2 KB, which pile up until the server closes it.
+      // Each change sends each stalled socket 400 messages of about 2 KB, which pile up until the server closes it.
       let ms = 0;
       for (let i = 0; i < 60; i++) {
         ms = await change(server, gameId);
@@ -306,11 +306,11 @@ describe('sockets that stop reading', () => {
       await feed.next((r) => r.white_ms === ms, 10_000);
       const read = await black.client.from('games').select('white_ms').eq('id', gameId).single();
       assert.equal(read.data?.white_ms, ms);
-      // Reading again, each stalled socket finds the server closed it long before it sent all 6,000 messages.
+      // Reading again, each stalled socket finds the server closed it long before it sent all 24,000 messages.
       for (const sock of stalled) (sock.ws as unknown as { _socket: { resume(): void } })._socket.resume();
       const codes = await Promise.all(stalled.map((s) => Promise.race([s.closed, sleep(10_000).then(() => null)])));
       assert.deepEqual(codes, [1006, 1006]);
-      for (const sock of stalled) assert.ok(sock.changes < 6000, `a stalled socket received ${sock.changes} messages`);
+      for (const sock of stalled) assert.ok(sock.changes < 24_000, `a stalled socket received ${sock.changes} messages`);
       ms = await change(server, gameId);
       await feed.next((r) => r.white_ms === ms);
     } finally {

@@ -58,10 +58,11 @@ export function openRawSocket(url: string, publishableKey: string): Promise<RawS
     },
   };
   ws.on('message', (data: Buffer) => {
-    sock.bytes += data.length;
     const m = JSON.parse(data.toString()) as Wire;
-    if (m[3] === 'postgres_changes') sock.changes++;
-    else if (m[3] === 'phx_reply' && m[1] !== null) {
+    if (m[3] === 'postgres_changes') {
+      sock.changes++;
+      sock.bytes += data.length;
+    } else if (m[3] === 'phx_reply' && m[1] !== null) {
       const done = waiting.get(m[1]);
       waiting.delete(m[1]);
       done?.(m[4] as unknown as JoinReply);

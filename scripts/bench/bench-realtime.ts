@@ -56,6 +56,8 @@ async function stopChild(c: Child): Promise<void> {
   rmSync(c.dataDir, { recursive: true, force: true });
 }
 
+const size = (bytes: number) => (bytes >= MB ? `${(bytes / MB).toFixed(1)} MB` : `${(bytes / 1024).toFixed(1)} KB`);
+
 const rssOf = (pid: number): number => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) * 1024 : 0;
@@ -116,7 +118,7 @@ async function fanOut(): Promise<void> {
       await settle(() => sock.changes);
       console.log(
         `fan-out   100 channels × ${per}: ${accepted} subscriptions accepted${refusal ? ` (refused: "${refusal}")` : ''}; ` +
-          `one move sent ${sock.changes} messages, ${(sock.bytes / MB).toFixed(1)} MB`,
+          `one move sent ${sock.changes} messages, ${size(sock.bytes)}`,
       );
       sock.close();
     }

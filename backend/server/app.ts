@@ -11,7 +11,7 @@ import { resolveKeys } from './keys.ts';
 import { prepareDatabase } from './migrate.ts';
 import { passwordHasher } from './passwords.ts';
 import { servePage } from './pages.ts';
-import { attachRealtime } from './realtime.ts';
+import { attachRealtime, type RealtimeLimits } from './realtime.ts';
 import { handleRest, restError } from './rest.ts';
 import { serveStatic } from './static.ts';
 import { startSweeper } from './sweeper.ts';
@@ -31,6 +31,8 @@ export type LocalServerOptions = {
   authLimits?: Partial<AuthLimits>;
   /** Server functions by name in place of backend/functions (tests mount stubs). */
   functions?: FunctionTable;
+  /** Bounds on realtime sockets, channels and subscriptions; unset ones keep their defaults. */
+  realtime?: Partial<RealtimeLimits>;
   /** The functions' and the sweeper's clock, for tests that let time pass; a normal start uses the system clock. */
   now?: () => number;
 };
@@ -96,7 +98,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   server.headersTimeout = 20_000;
   server.requestTimeout = 60_000;
 
-  const realtime = attachRealtime(server, { db, keys, catalog: catalog.get });
+  const realtime = attachRealtime(server, { db, keys, catalog: catalog.get, limits: opts.realtime });
   const sweeper = startSweeper(() => sweep(db, now()), opts.sweepMs ?? 3000);
 
   const host = opts.host ?? '127.0.0.1';

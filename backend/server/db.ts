@@ -16,8 +16,9 @@ export interface Db extends Queryable {
   /** A transaction run as `role` with `request.jwt.claims` set local, so the row rules decide what it may see and change. */
   asRole<T>(role: DbRole, claims: Record<string, unknown> | null, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
-   * LISTEN on a channel; gives the unlisten. A listening connection the server drops (a restart, say) is made again
-   * with back-off, and `onRelisten` runs once it listens again: notifications sent in between are lost.
+   * LISTEN on a channel; gives the unlisten. A listening connection the server drops (a restart, say), or a first
+   * LISTEN that fails, is made again with back-off, and `onRelisten` runs once it listens: notifications sent in
+   * between are lost.
    */
   listen(channel: string, onPayload: (payload: string) => void, onRelisten?: () => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -204,6 +205,13 @@ async function openPostgres(url: string): Promise<Db> {
   async function transaction<T>(fn: (tx: ScriptTx) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken = false;
+    // A connection the server drops while it is checked out (a restart, say) reports it as an event here; with no
+    // listener that event would end the process. Its next statement fails, the transaction throws, and the
+    // connection is thrown away instead of going back to the pool.
+    const dropped = () => {
+      broken = true;
+    };
+    client.on('error', dropped);
     try {
       await client.query('begin');
       const out = await fn(clientTx(client));
@@ -217,6 +225,7 @@ async function openPostgres(url: string): Promise<Db> {
       }
       throw e;
     } finally {
+      client.off('error', dropped);
       client.release(broken);
     }
   }
@@ -278,7 +287,14 @@ async function openPostgres(url: string): Promise<Db> {
         again();
       }
 
-      client = await connect();
+      try {
+        client = await connect();
+      } catch (e) {
+        // The server can be down or restarting between the pool's first query and this one: listen as soon as it
+        // is back, as after a lost connection.
+        process.stderr.write(`listening on ${name} failed (${(e as Error)?.message ?? String(e)}); trying again\n`);
+        again();
+      }
       const stop = async () => {
         if (stopped) return;
         stopped = true;

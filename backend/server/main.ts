@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { startLocalServer, type LocalServerOptions } from './app.ts';
 import { AUTH_LIMIT_SETTINGS, checkAuthLimits, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
+import { realtimeLimitsFromEnv } from './realtime.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -35,6 +36,8 @@ export function settingsFromEnv(env: Env): LocalServerOptions {
   if (env.BACKEND_PUBLISHABLE_KEY) opts.publishableKey = env.BACKEND_PUBLISHABLE_KEY;
   const limits = authLimitsFromEnv(env);
   if (limits) opts.authLimits = limits;
+  const realtime = realtimeLimitsFromEnv(env);
+  if (realtime) opts.realtime = realtime;
   return opts;
 }
 

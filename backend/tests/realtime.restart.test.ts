@@ -1,20 +1,10 @@
 // Realtime across a restart of the PostgreSQL server under a running backend. Needs the throw-away cluster of
 // scripts/test/test-postgres.sh, which says where it lives; elsewhere the test is skipped.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { test } from 'node:test';
 import type { LocalServer } from '../server/app.ts';
+import { cluster, NEEDS_CLUSTER, restartCluster, retried } from './cluster.ts';
 import { newPlayer, startServer, watchGame, type GameFeed, type Player } from './harness.ts';
-
-const env = process.env;
-const cluster = env.BACKEND_TEST_DATABASE_URL && env.BACKEND_TEST_PG_CTL && env.BACKEND_TEST_PG_DATA ? env : null;
-
-function pgCtl(...args: string[]): void {
-  const ctl = [cluster!.BACKEND_TEST_PG_CTL!, '-D', cluster!.BACKEND_TEST_PG_DATA!, ...args];
-  const cmd = cluster!.BACKEND_TEST_PG_USER ? ['runuser', '-u', cluster!.BACKEND_TEST_PG_USER, '--', ...ctl] : ctl;
-  const r = spawnSync(cmd[0], cmd.slice(1), { encoding: 'utf8', timeout: 60_000, stdio: ['ignore', 'pipe', 'pipe'] });
-  assert.equal(r.status, 0, `pg_ctl ${args.join(' ')}: ${r.stderr}${r.stdout}`);
-}
 
 async function newGame(server: LocalServer, white: Player, black: Player): Promise<string> {
   const [row] = await server.db.query<{ id: string }>(
@@ -25,23 +15,10 @@ async function newGame(server: LocalServer, white: Player, black: Player): Promi
   return row.id;
 }
 
-/** The pool's connections died with the server; the first statements after the restart may meet a dead one. */
-async function retried<T>(fn: () => Promise<T>, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      return await fn();
-    } catch (e) {
-      if (Date.now() > end) throw e;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-
 const setClock = (server: LocalServer, gameId: string, whiteMs: number) =>
   retried(() => server.db.query('update public.games set white_ms = $2 where id = $1', [gameId, whiteMs]));
 
-test('after PostgreSQL restarts, a watched game gets its current row and later changes, and a new game is followed', { skip: !cluster && 'needs the cluster of scripts/test/test-postgres.sh', timeout: 120_000 }, async () => {
+test('after PostgreSQL restarts, a watched game gets its current row and later changes, and a new game is followed', { skip: !cluster && NEEDS_CLUSTER, timeout: 120_000 }, async () => {
   const server = await startServer('none');
   // Open channels keep the process alive, so they close also when an assertion fails.
   const feeds: GameFeed[] = [];
@@ -55,8 +32,7 @@ test('after PostgreSQL restarts, a watched game gets its current row and later c
     await feed.next((r) => r.white_ms === 290_000);
 
     const before = feed.rows.length;
-    // restart keeps the cluster's own options (its port and socket folder); a bare start would not.
-    pgCtl('restart', '-m', 'fast', '-w', '-l', cluster!.BACKEND_TEST_PG_LOG!);
+    await restartCluster('fast');
     // Nothing changed the row: what arrives is the backend sending it again once it listens again.
     const end = Date.now() + 20_000;
     while (feed.rows.length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));

@@ -19,10 +19,11 @@ trap cleanup EXIT
 "${as_pg[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
   -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c timezone=UTC -c max_connections=200" start >/dev/null
 export BACKEND_TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
-# The restart tests stop the cluster under everything connected to it, so they run alone, after the others.
+# The restart tests stop the cluster under everything connected to it, so they run alone, after the others, and one
+# file at a time.
 files=$(ls backend/migrations/*.test.ts backend/tests/*.test.ts 2>/dev/null | grep -v '\.restart\.test\.ts$')
 # shellcheck disable=SC2086
 node --import tsx --test --test-concurrency=4 $files
 BACKEND_TEST_PG_CTL="$bin/pg_ctl" BACKEND_TEST_PG_DATA="$dir/data" BACKEND_TEST_PG_LOG="$dir/log" \
   BACKEND_TEST_PG_USER="$([ "$(id -u)" = 0 ] && echo postgres || true)" \
-  node --import tsx --test backend/tests/*.restart.test.ts
+  node --import tsx --test --test-concurrency=1 backend/tests/*.restart.test.ts

@@ -47,6 +47,10 @@ export const RESIGN_PLIES = RESIGN_MIN_PLIES + 1 + 2 * (RESIGN_TURNS - 1);
 // Level moves checked between yields, so a long report does not hold up other requests.
 const MOVES_PER_SLICE = 8;
 
+/** The refusal of a game that ended on the level's clock. */
+export const levelFlagText = (name: string) =>
+  `Not rated: ${name} does not run out of time by its own play, so a game ended on its clock is not rated.`;
+
 const clampMs = (ms: number, max: number) => Math.round(Math.min(max, Math.max(0, ms)));
 const colorAt = (ply: number): Side => (ply % 2 === 0 ? 'w' : 'b');
 
@@ -113,6 +117,9 @@ function checkEnding(report: AiGameReport, position: Chess, clock: { whiteMs: nu
     return 'levelResigned';
   }
   if (termination === END_TEXT.timeout || termination === END_TEXT.timeoutVsInsufficient) {
+    // A level's wait is a small share of its time left and the app does not charge it for time away, so its clock
+    // runs out only when its engine stalled or an older app let the clock run on while it was closed.
+    if (toMove !== userColor) return refuse(400, levelFlagText(level.name));
     // Only the side to move can run out (a move made too late is taken back), its clock is then exactly 0, and it runs
     // only once both sides have moved; the other side's clock is below the start once it has made a charged move.
     const [mine, theirs] = toMove === 'w' ? [clock.whiteMs, clock.blackMs] : [clock.blackMs, clock.whiteMs];

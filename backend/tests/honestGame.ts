@@ -11,13 +11,15 @@ import type { Color, EngineService, NetEval, NetInput } from '../../engine/types
 import { WEIGHTS_B64, WEIGHTS_META } from '../../engine/weights.generated.ts';
 import { timeLeft } from '../../shared/clock.ts';
 import { fakeTimers } from '../../play/fakeTimers.ts';
-import { ChessGame, type GameEnv } from '../../play/chessGame.ts';
+import { ChessGame, type ChessGameOptions, type GameEnv } from '../../play/chessGame.ts';
+import type { SavedGame } from '../../services/storageCore.ts';
 import { type GameOutcome } from '../../shared/outcome.ts';
 
 /**
  * How the game ends: `play` runs to a rule ending or a resignation (the player gives up at `atPly` if nothing ended it
  * by then); `resign`, `levelFlags` and `userFlags` end it at the first turn of that side from `atPly` on, the flags as
- * a clock runs out while the app is put aside.
+ * a clock runs out while the app stays open but its timers stall. `levelFlags` is what an app that charged the level
+ * for time away sent; the app now puts the game aside (see `away`), and the server refuses such reports.
  */
 export type HonestEnd = 'play' | 'resign' | 'levelFlags' | 'userFlags';
 
@@ -37,9 +39,26 @@ export type HonestOptions = {
   end?: HonestEnd;
   atPly?: number;
   pass?: ClientPass;
+  /** The rating whose players make the user's moves (the user's real strength); the app's `userRating` by default. */
+  strength?: number;
+  /**
+   * On the level's first turn from `atPly` on, the app goes away for `ms`: put in the background (its timers stall and
+   * run late when it comes back) or closed and reloaded from its saved game.
+   */
+  away?: { atPly: number; ms: number; how: 'background' | 'reload' };
+  /** Where the holder's "ai-game" call goes (the server, through the official client); kept and answered {} if unset. */
+  send?: (body: Record<string, unknown>) => Promise<unknown>;
 };
 
-export type HonestGame = { body: Record<string, unknown>; outcome: GameOutcome; plies: number };
+/** The report, and what the app kept of the game: its own tally of the result and what the screen shows after. */
+export type HonestGame = {
+  body: Record<string, unknown>;
+  outcome: GameOutcome;
+  plies: number;
+  recorded: string[];
+  submitError: string | null;
+  ratingChange: { before: number; after: number } | null;
+};
 
 const nets = new Map<'wasm' | 'js', HumanNet>();
 function net(backend: 'wasm' | 'js'): HumanNet {
@@ -85,18 +104,25 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
 
   const clock = fakeTimers(1_700_000_000_000, settle);
   let body: Record<string, unknown> | null = null;
+  let saved: SavedGame | null = null;
+  const recorded: string[] = [];
+  let reply: Promise<unknown> = Promise.resolve();
   const env: GameEnv = {
     now: clock.now,
     random: levelRandom,
     setTimer: clock.setTimer,
     clearTimer: clock.clearTimer,
-    saveGame: () => undefined,
+    saveGame: (g) => {
+      saved = g;
+    },
     clearGame: () => undefined,
-    recordResult: () => undefined,
+    recordResult: (_id, r) => void recorded.push(r),
     feedback: () => undefined,
     callFunction: async (name, sent) => {
-      if (name === 'ai-game') body = sent;
-      return {};
+      if (name !== 'ai-game') return {};
+      body = sent;
+      reply = opts.send ? opts.send(sent) : Promise.resolve({});
+      return reply;
     },
   };
   // Runs the timers due by `until` in time order; `jump` puts the clock there first, as after the app was put aside.
@@ -105,21 +131,24 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
     return clock.runUntil(until);
   };
 
-  const game = new ChessGame(
-    {
-      level,
-      userColor,
-      timeControl,
-      rated: true,
-      signedIn: true,
-      settings: { sound: false, haptics: false, thinkTime: false },
-      myRating: userRating,
-    },
-    env,
-  );
-  game.setEngine(clientEngine(opts.pass ?? 'wasm'));
-  game.mount();
-  const userContext = { ...level, rating: userRating, style: 0 };
+  const options: ChessGameOptions = {
+    level,
+    userColor,
+    timeControl,
+    rated: true,
+    signedIn: true,
+    settings: { sound: false, haptics: false, thinkTime: false },
+    myRating: userRating,
+  };
+  const start = (resume: ChessGameOptions['resume'] = null) => {
+    const g = new ChessGame({ ...options, resume }, env);
+    g.setEngine(clientEngine(opts.pass ?? 'wasm'));
+    g.mount();
+    return g;
+  };
+  let game = start();
+  let away = opts.away ?? null;
+  const userContext = { ...level, rating: opts.strength ?? userRating, style: 0 };
   try {
     for (let step = 0; step < 4000 && !game.getSnapshot().outcome; step++) {
       await settle();
@@ -128,6 +157,21 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
       const plies = snap.history.length;
       const left = timeLeft(snap.clock, snap.turn === 'w', clock.now());
       const due = plies >= atPly;
+      if (snap.turn !== userColor && away && plies >= away.atPly) {
+        const { ms, how } = away;
+        away = null;
+        game.putAside();
+        if (how === 'background') {
+          await runTimers(clock.now() + ms, true);
+          game.comeBack();
+        } else {
+          game.unmount();
+          clock.setNow(clock.now() + ms);
+          const record = saved as SavedGame | null;
+          game = start(record ? { pgn: record.pgn, clock: record.clock } : null);
+        }
+        continue;
+      }
       if (snap.turn !== userColor) {
         await runTimers(clock.now() + (end === 'levelFlags' && due && plies >= 2 ? left + 1000 : 1500), end === 'levelFlags' && due);
         continue;
@@ -153,5 +197,9 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
   }
   const outcome = game.getSnapshot().outcome;
   if (!outcome || !body) throw new Error(`the game against ${level.name} did not end (seed ${opts.seed})`);
-  return { body, outcome, plies: game.getSnapshot().history.length };
+  // The holder takes the server's answer on its own; let it land before reading what the screen shows.
+  await reply.catch(() => undefined);
+  await settle();
+  const { submitError, ratingChange } = game.getSnapshot();
+  return { body, outcome, plies: game.getSnapshot().history.length, recorded, submitError, ratingChange };
 }

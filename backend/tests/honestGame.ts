@@ -2,10 +2,10 @@
 // level's moves drawn by its own sampling from the network, the player's moves drawn from the network at the player's
 // rating. The report is what the holder itself sends to "ai-game" when the game ends.
 import { Chess } from 'chess.js';
-import { levelById, netMeta } from '../../engine/levels.ts';
+import { levelById, netMeta, type Level } from '../../engine/levels.ts';
 import { HumanNet } from '../../engine/net.ts';
 import { positionQuery, queryInput, rankReply } from '../../engine/positionQuery.ts';
-import { pickMove } from '../../engine/sampling.ts';
+import { couldDraw, pickMove } from '../../engine/sampling.ts';
 import { seededRandom } from '../../engine/seededRandom.ts';
 import type { Color, EngineService, NetEval, NetInput } from '../../engine/types.ts';
 import { WEIGHTS_B64, WEIGHTS_META } from '../../engine/weights.generated.ts';
@@ -25,9 +25,11 @@ export type HonestEnd = 'play' | 'resign' | 'levelFlags' | 'userFlags';
 
 /**
  * The client's network: the WebAssembly or the plain pass; `failing` answers nothing, so the level falls back to
- * equal odds; `reversed` turns the ranking upside down, so the level plays its least likely move every turn.
+ * equal odds; `reversed` turns the ranking upside down, so the level plays its least likely move every turn;
+ * `leastAllowed` steers the level to the least likely move of its nucleus every turn, and `worstAllowed` to the one
+ * that leaves the player best off by the network's value: each move possible, the line not.
  */
-export type ClientPass = 'wasm' | 'js' | 'failing' | 'reversed';
+export type ClientPass = 'wasm' | 'js' | 'failing' | 'reversed' | 'leastAllowed' | 'worstAllowed';
 
 export type HonestOptions = {
   levelId: string;
@@ -75,14 +77,42 @@ function evalOn(backend: 'wasm' | 'js', input: NetInput, indices: readonly numbe
   return { logits: indices.map((i) => logits[i]), value };
 }
 
-function clientEngine(pass: ClientPass): EngineService {
+/** The index (in the query's order) of the nucleus move that is least likely, or leaves the player best off. */
+function steered(fen: string, logits: readonly number[], level: Level, by: 'share' | 'value'): number {
+  const position = new Chess(fen);
+  const q = positionQuery(position)!;
+  const ranked = rankReply(q, logits);
+  let best = { value: -Infinity, index: ranked[0].index };
+  for (let i = 0; i < ranked.length; i++) {
+    if (!couldDraw(ranked, i, level.temperature, level.topP, 0)) continue;
+    if (by === 'share') {
+      best = { value: 0, index: ranked[i].index };
+      continue;
+    }
+    const m = ranked[i].move;
+    const child = new Chess(fen);
+    child.move({ from: m.from, to: m.to, promotion: m.promotion ? 'q' : undefined });
+    const cq = positionQuery(child);
+    // The player's view: mated is the worst, any other ending even.
+    const value = cq ? evalOn('wasm', queryInput(cq, { eloSelf: 10, eloOppo: 10, gtype: 1 }), []).value : child.isCheckmate() ? -1 : 0;
+    if (value > best.value) best = { value, index: ranked[i].index };
+  }
+  return q.indices.indexOf(best.index);
+}
+
+function clientEngine(pass: ClientPass, level: Level, fen: () => string): EngineService {
   const unused = () => Promise.reject(new Error('not used in a game'));
   return {
     ready: true,
     evaluate: (input, indices) => {
       if (pass === 'failing') return Promise.reject(new Error('engine page failed'));
       const e = evalOn(pass === 'js' ? 'js' : 'wasm', input, indices);
-      return Promise.resolve(pass === 'reversed' ? { logits: e.logits.map((l) => -1000 * l), value: 0 } : e);
+      if (pass === 'reversed') return Promise.resolve({ logits: e.logits.map((l) => -1000 * l), value: 0 });
+      if (pass === 'leastAllowed' || pass === 'worstAllowed') {
+        const k = steered(fen(), e.logits, level, pass === 'leastAllowed' ? 'share' : 'value');
+        return Promise.resolve({ logits: e.logits.map((_, i) => (i === k ? 0 : -1000)), value: e.value });
+      }
+      return Promise.resolve(e);
     },
     evaluateBatch: unused,
     analyze: unused,
@@ -142,7 +172,7 @@ export async function honestGame(opts: HonestOptions): Promise<HonestGame> {
   };
   const start = (resume: ChessGameOptions['resume'] = null) => {
     const g = new ChessGame({ ...options, resume }, env);
-    g.setEngine(clientEngine(opts.pass ?? 'wasm'));
+    g.setEngine(clientEngine(opts.pass ?? 'wasm', level, () => g.getSnapshot().fen));
     g.mount();
     return g;
   };

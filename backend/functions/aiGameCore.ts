@@ -54,8 +54,11 @@ export const levelFlagText = (name: string) =>
 const clampMs = (ms: number, max: number) => Math.round(Math.min(max, Math.max(0, ms)));
 const colorAt = (ply: number): Side => (ply % 2 === 0 ? 'w' : 'b');
 
-/** The checked report with its final position, or why it is refused; the level's moves are checked afterwards. */
-export function checkAiGame(body: Record<string, unknown>): CheckedAiGame | Refusal {
+/** A report whose fields have the right form, before any move is replayed: the cheap part of the check. */
+export type AiReportFields = AiGameReport & { rawMs: { whiteMs: number; blackMs: number; max: number } };
+
+/** The report's fields, clocks clamped, or why it is refused; nothing here replays a move. */
+export function readAiReport(body: Record<string, unknown>): AiReportFields | Refusal {
   const level = LEVELS.find((l) => l.id === body.levelId);
   if (!level) return refuse(400, 'Unknown computer level.');
   const tc = TIME_CONTROLS.find((t) => t.id === body.timeControl);
@@ -73,14 +76,8 @@ export function checkAiGame(body: Record<string, unknown>): CheckedAiGame | Refu
   if (typeof whiteMs !== 'number' || !Number.isFinite(whiteMs) || typeof blackMs !== 'number' || !Number.isFinite(blackMs)) {
     return refuse(400, 'The clock times must be numbers.');
   }
-  const position = new Chess();
-  for (const uci of moves) if (!playUci(position, uci)) return refuse(400, 'That game has an illegal move.');
-  const levelColor = otherSide(userColor);
-  if (moves.some((uci, ply) => colorAt(ply) === levelColor && uci.length === 5 && uci[4] !== 'q')) {
-    return refuse(400, `Not rated: ${level.name} always promotes to a queen.`);
-  }
   const max = tc.minutes * 60000;
-  const report: AiGameReport = {
+  return {
     level,
     timeControl: tc.id,
     moves,
@@ -89,8 +86,23 @@ export function checkAiGame(body: Record<string, unknown>): CheckedAiGame | Refu
     termination,
     whiteMs: clampMs(whiteMs, max),
     blackMs: clampMs(blackMs, max),
+    rawMs: { whiteMs, blackMs, max },
   };
-  const ending = checkEnding(report, position, { whiteMs, blackMs, max });
+}
+
+/** The checked report with its final position, or why it is refused; the level's moves are checked afterwards. */
+export function checkAiGame(body: Record<string, unknown>): CheckedAiGame | Refusal {
+  const fields = readAiReport(body);
+  if ('kind' in fields) return fields;
+  const { rawMs, ...report } = fields;
+  const { level, moves } = report;
+  const position = new Chess();
+  for (const uci of moves) if (!playUci(position, uci)) return refuse(400, 'That game has an illegal move.');
+  const levelColor = otherSide(report.userColor);
+  if (moves.some((uci, ply) => colorAt(ply) === levelColor && uci.length === 5 && uci[4] !== 'q')) {
+    return refuse(400, `Not rated: ${level.name} always promotes to a queen.`);
+  }
+  const ending = checkEnding(report, position, rawMs);
   if (typeof ending !== 'string') return ending;
   return { report, position, ending };
 }

@@ -98,6 +98,28 @@ describe('games against a computer level', () => {
     assert.deepEqual(await standing(p), { rating: 1200, games: 0, rows: 0 });
   });
 
+  test('honest games against several levels are rated; a level steered to its least likely allowed move every turn is not', async () => {
+    const p = await newPlayer(server, 'levels');
+    for (const [k, levelId] of ['newcomer', 'expert', 'gm', 'champion'].entries()) {
+      const before = Math.round((await ratingsOf(p)).blitz.rating);
+      const g = await honestGame({ levelId, userColor: k % 2 ? 'b' : 'w', userRating: before, seed: 80 + k, atPly: 80, send: sendAs(p) });
+      assert.equal(g.submitError, null, `${levelId}: ${g.submitError}`);
+      assert.equal(g.ratingChange?.before, before, levelId);
+    }
+    const rated = await standing(p);
+    assert.equal(rated.games, 4);
+    // Each of these moves passes on its own; together they are what 1200 -> 2896 in five games was made of.
+    for (const [k, levelId] of ['champion', 'gm'].entries()) {
+      const g = await honestGame({
+        levelId, userColor: 'w', userRating: Math.round(rated.rating), seed: 90 + k, strength: 2400, pass: 'leastAllowed', atPly: 300, send: sendAs(p),
+      });
+      const name = levelId === 'gm' ? 'Grandmaster' : 'World Champion';
+      assert.equal(g.submitError, `Not rated: taken together, these moves are far less likely than ${name}'s own play makes them, so this game cannot be rated.`);
+      assert.equal(g.ratingChange, null);
+    }
+    assert.deepEqual(await standing(p), rated);
+  });
+
   test('a win and a loss the app played are rated up and down and listed newest first; so is resigning before the level moved', async () => {
     const p = await newPlayer(server, 'aiwin');
     const win = await mustCall<RatingAnswer>(p.client, 'ai-game', (await honestWin(p, 'casual', 21)).body);

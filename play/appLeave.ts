@@ -1,9 +1,10 @@
 import { AppState } from 'react-native';
 
-/** Calls `fn` whenever the app goes to the background; gives the unsubscribe. */
-export function onAppLeave(fn: () => void): () => void {
+/** Calls `leave` whenever the app goes to the background and `back` when it is active again; gives the unsubscribe. */
+export function onAppLeave(leave: () => void, back?: () => void): () => void {
   const sub = AppState.addEventListener('change', (state) => {
-    if (state !== 'active') fn();
+    if (state !== 'active') leave();
+    else back?.();
   });
   return () => sub.remove();
 }

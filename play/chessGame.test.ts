@@ -537,3 +537,93 @@ test('a saved game is offered only when its moves replay and the game is not ove
   ];
   for (const [name, saved, want] of cases) assert.equal(isResumable(saved as { pgn?: unknown }), want, name);
 });
+
+// ---- time away on the level's turn: the level is charged at most its drawn delay (825 ms here: random 0.5) --------
+
+/** The app is suspended for `ms`: time jumps, then the timers that came due run in time order. */
+const suspend = async (h: ReturnType<typeof harness>, ms: number) => {
+  h.setNow(h.getNow() + ms);
+  await h.advance(0);
+};
+
+test('the app put aside on the level\'s turn: the level is charged its drawn delay and moves, never flags', async () => {
+  for (const order of ['timers first', 'back first'] as const) {
+    const h = harness({ timeControl: '3+0' });
+    await h.play('e4');
+    h.game.userMove('g1', 'f3');
+    const before = h.s().clock.blackMs;
+    await h.flush();
+    // Ten minutes away in a 3-minute game.
+    h.game.putAside();
+    if (order === 'timers first') {
+      await suspend(h, 600_000);
+      h.game.comeBack();
+    } else {
+      h.setNow(h.getNow() + 600_000);
+      h.game.comeBack();
+      await h.advance(0);
+    }
+    assert.equal(h.s().outcome, null, `${order}: ${JSON.stringify(h.s().outcome)}`);
+    assert.equal(h.s().history.length, 4, order);
+    assert.equal(before - h.s().clock.blackMs, 825, order);
+    assert.equal(h.log.saves.at(-1)?.clock.blackMs, h.s().clock.blackMs, 'the level\'s move was saved');
+  }
+});
+
+test('put aside while the level is still evaluating: only the evaluation and the delay seen by the app are charged', async () => {
+  const h = harness({ timeControl: '3+0' });
+  await h.play('e4');
+  let release = () => {};
+  h.brain.reply = (_input, indices) => new Promise<NetEval>((resolve) => {
+    release = () => resolve({ logits: indices.map((_, i) => (i === 0 ? 8 : 0)), value: 0 });
+  });
+  h.game.userMove('g1', 'f3');
+  const before = h.s().clock.blackMs;
+  await h.advance(100);
+  h.game.putAside();
+  await suspend(h, 900_000);
+  h.game.comeBack();
+  await h.advance(50);
+  release();
+  await h.levelAnswers();
+  assert.equal(h.s().outcome, null);
+  assert.equal(h.s().history.length, 4);
+  assert.equal(before - h.s().clock.blackMs, 825);
+});
+
+test('the user\'s own turn keeps running while the app is away, and the user loses on time', async () => {
+  const h = harness({ timeControl: '3+0' });
+  await h.play('e4', 'Nf3');
+  h.game.putAside();
+  await suspend(h, 600_000);
+  h.game.comeBack();
+  assert.deepEqual(told(h.s().outcome), { result: 'loss', reason: 'Time forfeit' });
+  assert.equal(h.s().clock.whiteMs, 0);
+  assert.deepEqual(h.log.results, [['club', 'l']]);
+});
+
+test('a game reloaded on the level\'s turn: the engine\'s start-up and the time away are not charged to the level', async () => {
+  const h = harness({ timeControl: '3+0' });
+  await h.play('e4');
+  h.game.userMove('g1', 'f3');
+  // The page is hidden and then closed while the level thinks; its record is what a reload resumes from.
+  h.game.putAside();
+  h.game.unmount();
+  const saved = h.log.saves.at(-1)!;
+  h.setNow(h.getNow() + 3_600_000);
+  const again = new ChessGame(
+    { level: levelById('club'), userColor: 'w', timeControl: '3+0', rated: false, signedIn: false,
+      settings: { sound: false, haptics: false, thinkTime: false }, myRating: 1200, resume: { pgn: saved.pgn, clock: saved.clock } },
+    h.env,
+  );
+  // The engine page takes 20 s to come up, longer than a level with little time left could wait.
+  again.setEngine({ ...h.makeEngine(), ready: false });
+  again.mount();
+  await h.advance(20_000);
+  assert.equal(again.getSnapshot().outcome, null, 'the level flagged while the engine started');
+  again.setEngine(h.makeEngine());
+  await h.levelAnswers();
+  assert.equal(again.getSnapshot().outcome, null);
+  assert.equal(again.getSnapshot().history.length, 4);
+  assert.equal(saved.clock.blackMs - again.getSnapshot().clock.blackMs, 825);
+});

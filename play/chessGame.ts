@@ -116,7 +116,8 @@ export function isResumable(saved: { pgn?: unknown } | null | undefined): boolea
 
 type Candidates = { candidates: IndexedRankedMove[]; value: number | null };
 
-type Run = { key: string; timer: unknown };
+// `started` and `moveAt` (when its drawn delay ends) move on with the clock when time away is charged to nobody.
+type Run = { key: string; timer: unknown; started: number; moveAt: number | null; wake: (() => void) | null };
 
 export class ChessGame {
   private readonly game = new Chess();
@@ -133,6 +134,10 @@ export class ChessGame {
   private stored = false;
   private flagTimer: unknown = null;
   private alive = false;
+  // Since when the level's turn has gone unwatched (the app put aside, or a resumed game before the level's turn
+  // starts): that time is charged to the level only up to the moment its drawn delay would have ended.
+  private asideAt: number | null = null;
+  private inBackground = false;
   private snap: GameSnapshot;
   private listeners = new Set<() => void>();
 
@@ -157,6 +162,8 @@ export class ChessGame {
     }
     const outcome = gameOverOutcome(this.game, options.userColor);
     this.finished = outcome !== null;
+    // Resumed on the level's turn: its clock waits for the level to start thinking again.
+    if (!this.finished && this.game.turn() !== options.userColor) this.asideAt = env.now();
     this.snap = {
       ...this.position(),
       outcome,
@@ -232,6 +239,24 @@ export class ChessGame {
     const white = this.game.turn() === 'w';
     const left = Math.max(0, timeLeft(c, white, now));
     this.saveProgress({ ...c, [white ? 'whiteMs' : 'blackMs']: left, lastMoveAt: now });
+  };
+
+  /** The app goes to the background or the page is hidden: the game is saved, and the level's turn stops counting. */
+  putAside = (): void => {
+    this.saveRunning();
+    if (this.finished) return;
+    this.inBackground = true;
+    this.asideAt ??= this.env.now();
+  };
+
+  /** The app is in front again: the level is charged at most the delay it had drawn, and then moves. */
+  comeBack = (): void => {
+    if (!this.inBackground) return;
+    this.settleAside();
+    this.inBackground = false;
+    this.asideAt = null;
+    this.armFlag();
+    this.considerTurn();
   };
 
   // ---- user actions -------------------------------------------------------------------------------------------------
@@ -391,6 +416,7 @@ export class ChessGame {
   private flagFired(): void {
     this.flagTimer = null;
     if (this.finished) return;
+    this.settleAside();
     const side = this.game.turn() as Color;
     if (timeLeft(this.clockNow, side === 'w', this.env.now()) > 0) {
       // Woken early (a timer or device clock that ran ahead): look again when the time is really up.
@@ -420,7 +446,7 @@ export class ChessGame {
     const key = this.positionKey();
     if (this.run?.key === key) return;
     this.cancelRun();
-    const run: Run = { key, timer: null };
+    const run: Run = { key, timer: null, started: this.env.now(), moveAt: null, wake: null };
     this.run = run;
     void this.levelTurn(run);
   }
@@ -430,7 +456,8 @@ export class ChessGame {
   }
 
   private async levelTurn(run: Run): Promise<void> {
-    const started = this.env.now();
+    this.settleAside();
+    run.started = this.env.now();
     this.publish({ thinking: true });
     const { level, myRating } = this.opts;
     const r = await this.evaluatePosition(level, myRating);
@@ -449,15 +476,20 @@ export class ChessGame {
       probs: r.candidates.map((c) => c.prob),
       left,
       u: this.env.random(),
-      elapsed: this.env.now() - started,
+      elapsed: this.env.now() - run.started,
     });
     if (delay > 0) {
+      run.moveAt = this.env.now() + delay;
       await new Promise<void>((resolve) => {
+        run.wake = resolve;
         run.timer = this.env.setTimer(resolve, delay);
       });
       run.timer = null;
+      run.wake = null;
       if (!this.live(run)) return;
     }
+    // A wait that ended late because the app was away is charged as the drawn delay.
+    this.settleAside();
 
     let move: MoveRecord;
     try {
@@ -469,6 +501,35 @@ export class ChessGame {
     this.run = null;
     const botNote = { san: move.san, prob: choice.prob, rank: 1 + r.candidates.indexOf(choice) };
     this.commitMove(move, { botNote, thinking: false });
+  }
+
+  /**
+   * Charges the time since the level's turn went unwatched only up to the end of its drawn delay (it would have moved
+   * by then), by moving the clock's start, and the run's own marks, on by the rest. The user's turn is charged in full.
+   */
+  private settleAside(): void {
+    if (this.asideAt === null) return;
+    const now = this.env.now();
+    const c = this.clockNow;
+    const run = this.run;
+    if (!this.finished && this.game.turn() !== this.opts.userColor && c.lastMoveAt !== null) {
+      const shift = now - Math.max(this.asideAt, run?.moveAt ?? this.asideAt);
+      if (shift > 0) {
+        this.clockNow = { ...c, lastMoveAt: c.lastMoveAt + shift };
+        if (run) {
+          run.started += shift;
+          if (run.moveAt !== null) run.moveAt += shift;
+          if (run.timer !== null && run.wake && run.moveAt !== null) {
+            this.env.clearTimer(run.timer);
+            run.timer = this.env.setTimer(run.wake, Math.max(0, run.moveAt - now));
+          }
+        }
+        this.asideAt = this.inBackground ? now : null;
+        this.publish({ clock: this.clockNow });
+        return;
+      }
+    }
+    this.asideAt = this.inBackground ? now : null;
   }
 
   /**

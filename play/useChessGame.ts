@@ -42,8 +42,9 @@ export function useChessGame(options: ChessGameOptions, env?: Partial<GameEnv>):
   useEffect(() => game.setEngine(engine), [game, engine]);
   useEffect(() => {
     game.mount();
-    // Leaving mid-move must not give the time back: the record is written with the clock as it runs.
-    const stopLeave = onAppLeave(game.saveRunning);
+    // Leaving mid-move must not give the time back: the record is written with the clock as it runs. On the level's
+    // turn the time away counts only up to the level's drawn delay, so it never loses on time while the app is away.
+    const stopLeave = onAppLeave(game.putAside, game.comeBack);
     return () => {
       stopLeave();
       game.saveRunning();

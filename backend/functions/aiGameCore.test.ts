@@ -53,7 +53,6 @@ test('endings the app gives a game against a level are accepted, with clocks cla
   const accepted: [string, Record<string, unknown>][] = [
     ['resigning before anyone moved', { moves: [], userColor: 'b', result: '1-0' }],
     ['resigning on the level\'s turn', { moves: ['e2e4'] }],
-    ['the level out of time at ply 2, the player\'s first move free', { moves: ['e2e4', 'e7e5'], userColor: 'b', result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 300000 }],
     ['the player out of time', { moves: ['e2e4', 'e7e5', 'g1f3'], userColor: 'b', result: '1-0', termination: 'Time forfeit', whiteMs: 299000, blackMs: 0 }],
     ['the level resigning on its turn after enough plies', { moves: long, userColor: 'w', result: '1-0', termination: 'Club player resigned' }],
   ];
@@ -66,6 +65,7 @@ test('forged and malformed reports are refused', () => {
   const NO_MATCH = '400 That result does not match the final position.';
   const NO_ENDING = '400 That ending cannot happen in a game against the computer.';
   const CLOCKS = '400 That result does not match the clocks.';
+  const LEVEL_FLAG = '400 Not rated: Club player does not run out of time by its own play, so a game ended on its clock is not rated.';
   const long = quietGame(RESIGN_PLIES);
   const table: [Record<string, unknown>, string][] = [
     [{ moves: [], levelId: 'champion', result: '1-0', termination: 'Checkmate' }, NO_MATCH],
@@ -83,11 +83,15 @@ test('forged and malformed reports are refused', () => {
     [{ moves: long, userColor: 'w', result: '0-1', termination: 'Club player resigned' }, '400 That result does not match the game: Club player resigning wins it for you.'],
     [{ moves: long.slice(0, -1), userColor: 'w', result: '1-0', termination: 'Club player resigned' }, `400 Not rated: Club player resigns only on its own turn, after at least ${RESIGN_PLIES} moves by both sides.`],
     [{ moves: long.slice(0, -2), userColor: 'w', result: '1-0', termination: 'Club player resigned' }, `400 Not rated: Club player resigns only on its own turn, after at least ${RESIGN_PLIES} moves by both sides.`],
-    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '1-0', termination: 'Time forfeit', whiteMs: 300000, blackMs: 300000 }, CLOCKS],
-    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '1-0', termination: 'Time forfeit', whiteMs: 300000, blackMs: 0 }, CLOCKS],
-    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 1000 }, CLOCKS],
-    [{ moves: ['e2e4'], result: '1-0', termination: 'Time forfeit', whiteMs: 1000, blackMs: 0 }, CLOCKS],
-    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '1/2-1/2', termination: 'Timeout vs insufficient material', whiteMs: 1000, blackMs: 0 }, CLOCKS],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '1-0', termination: 'Time forfeit', whiteMs: 300000, blackMs: 300000 }, LEVEL_FLAG],
+    [{ moves: ['e2e4', 'e7e5'], userColor: 'b', result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 300000 }, LEVEL_FLAG],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '1-0', termination: 'Time forfeit', whiteMs: 299000, blackMs: 0 }, LEVEL_FLAG],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3'], result: '1/2-1/2', termination: 'Timeout vs insufficient material', whiteMs: 299000, blackMs: 0 }, LEVEL_FLAG],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3', 'g8f6'], result: '0-1', termination: 'Time forfeit', whiteMs: 300000, blackMs: 299000 }, CLOCKS],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3', 'g8f6'], result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 300000 }, CLOCKS],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3', 'g8f6'], result: '0-1', termination: 'Time forfeit', whiteMs: 1000, blackMs: 1000 }, CLOCKS],
+    [{ moves: ['e2e4', 'e7e5'], result: '0-1', termination: 'Time forfeit', whiteMs: 1000, blackMs: 1000 }, CLOCKS],
+    [{ moves: ['e2e4', 'e7e5', 'g1f3', 'g8f6'], result: '1/2-1/2', termination: 'Timeout vs insufficient material', whiteMs: 0, blackMs: 1000 }, CLOCKS],
     [{ moves: ['e2e4', 'd7d5', 'e4d5', 'c7c6', 'd5c6', 'g8f6', 'c6b7', 'b8d7', 'b7a8n'], userColor: 'b', result: '1-0' }, '400 Not rated: Club player always promotes to a queen.'],
     [{ moves: ['e2e4', 'e2e4'] }, '400 That game has an illegal move.'],
     [{ moves: ['e2e4q'] }, '400 That game has an illegal move.'],
@@ -117,7 +121,7 @@ test('games the app played are borne out by the network, on either pass and a bu
   const games: [string, Parameters<typeof honestGame>[0], number][] = [
     ['plain pass, player near a bucket edge', { levelId: 'master', userColor: 'w', seed: 31, userRating: 1290, pass: 'js', end: 'resign', atPly: 40 }, 1290],
     ['rating a bucket up since the game began', { levelId: 'newcomer', userColor: 'b', seed: 32, userRating: 1450, end: 'resign', atPly: 60 }, 1560],
-    ['rating a bucket down', { levelId: 'champion', userColor: 'w', seed: 33, userRating: 2010, end: 'levelFlags', atPly: 30 }, 1920],
+    ['rating a bucket down', { levelId: 'champion', userColor: 'w', seed: 33, userRating: 2010, end: 'userFlags', atPly: 30 }, 1920],
   ];
   for (const [label, opts, serverRating] of games) {
     const { body: report } = await honestGame(opts);

@@ -1,7 +1,7 @@
 // Records a rated game against a computer level and moves the player's rating.
-import { evaluateLocal } from '../../engine/net.ts';
 import { tcInfo } from '../../shared/clock.ts';
-import { checkAiGame, checkLevelPlay, scoreOf, type AiGameReport } from './aiGameCore.ts';
+import { readAiReport, scoreOf, type AiGameReport } from './aiGameCore.ts';
+import type { AiGate } from './aiGameCheck.ts';
 import { NEW_RATING, rateGame } from './glicko2.ts';
 import { FunctionError, SIGN_IN } from './http.ts';
 import { buildPgn } from './pgn.ts';
@@ -30,19 +30,25 @@ async function currentRating(tx: Queryable, userId: string, category: Category):
   return rows.length > 0 ? Number(rows[0].rating) : NEW_RATING.rating;
 }
 
-export async function aiGame(db: FunctionDeps['db'], body: Record<string, unknown>, userId: string, now: number) {
-  const checked = checkAiGame(body);
-  if ('kind' in checked) throw new FunctionError(checked.status, checked.error);
-  const { report } = checked;
-  const { level, userColor } = report;
-  const category = tcInfo(report.timeControl).category;
-  // The cheap refusal first; the network's check runs outside any transaction so it holds no lock.
-  const rating = await db.transaction(async (tx) => {
-    if (await alreadyRated(tx, userId, report)) throw new FunctionError(409, ALREADY_RATED);
-    return currentRating(tx, userId, category);
+export async function aiGame(db: FunctionDeps['db'], gate: AiGate, body: Record<string, unknown>, userId: string, now: number) {
+  // The cheap refusals first: the report's form, then (one report of a player at a time) a game rated already.
+  const fields = readAiReport(body);
+  if ('kind' in fields) throw new FunctionError(fields.status, fields.error);
+  return gate.admit(userId, async (check) => {
+    const category = tcInfo(fields.timeControl).category;
+    const rating = await db.transaction(async (tx) => {
+      if (await alreadyRated(tx, userId, fields)) throw new FunctionError(409, ALREADY_RATED);
+      return currentRating(tx, userId, category);
+    });
+    // The replay and the network's passes run outside any transaction, so they hold no lock.
+    const checked = await check({ body, playerRating: rating });
+    if (checked.refusal) throw new FunctionError(checked.refusal.status, checked.refusal.error);
+    return record(db, checked.report, userId, category, now);
   });
-  const refused = await checkLevelPlay(checked, rating, evaluateLocal);
-  if (refused) throw new FunctionError(refused.status, refused.error);
+}
+
+async function record(db: FunctionDeps['db'], report: AiGameReport, userId: string, category: Category, now: number) {
+  const { level, userColor } = report;
   return db.transaction(async (tx) => {
     const username = (await usernames(tx, [userId])).get(userId);
     if (!username) throw new FunctionError(401, SIGN_IN);

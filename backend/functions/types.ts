@@ -1,4 +1,5 @@
 import type { Queryable } from '../server/db.ts';
+import type { AiChecker } from './aiGameCheck.ts';
 
 export type { Queryable };
 
@@ -8,6 +9,8 @@ export type FunctionDeps = {
   userId(req: Request): Promise<string | null>;
   /** Epoch ms by the server's clock. */
   now(): number;
+  /** Where reported games against a level are checked: worker threads on the local server; in-process when unset. */
+  aiChecker?: AiChecker;
 };
 
 export type Handler = (req: Request) => Promise<Response>;

@@ -10,6 +10,7 @@ import { corsHeaders, HttpError, send, sendJson } from './http.ts';
 import { resolveKeys } from './keys.ts';
 import { prepareDatabase } from './migrate.ts';
 import { passwordHasher } from './passwords.ts';
+import { aiCheckPool } from './aiCheckPool.ts';
 import { servePage } from './pages.ts';
 import { attachRealtime, type RealtimeLimits } from './realtime.ts';
 import { handleRest, restError } from './rest.ts';
@@ -35,6 +36,8 @@ export type LocalServerOptions = {
   realtime?: Partial<RealtimeLimits>;
   /** The functions' and the sweeper's clock, for tests that let time pass; a normal start uses the system clock. */
   now?: () => number;
+  /** Worker threads that check reported games against a level (default: a quarter of the cores, 1 to 4; 0: none). */
+  aiCheckThreads?: number;
 };
 
 export type LocalServer = { url: string; publishableKey: string; jwtSecret: string; db: Db; close(): Promise<void> };
@@ -59,8 +62,11 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   }
   const catalog = catalogCache(db);
   const hasher = passwordHasher();
+  // 0 threads checks in-process, as a runtime without worker threads does (for comparison).
+  const pool = opts.aiCheckThreads === 0 ? null : aiCheckPool(opts.aiCheckThreads);
+  const aiChecker = pool ?? undefined;
   const now = opts.now ?? (() => Date.now());
-  const table: FunctionTable = opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now });
+  const table: FunctionTable = opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now, aiChecker });
   const functions = async () => table;
 
   const route = async (req: IncomingMessage, res: ServerResponse, cors: Record<string, string>) => {
@@ -114,6 +120,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     await sweeper.stop();
     await realtime.close();
     await hasher.close();
+    await pool?.close();
     await db.close();
     throw e;
   }
@@ -133,6 +140,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
           server.closeAllConnections();
         });
         await hasher.close();
+        await pool?.close();
         await db.close();
       })();
       return closing;

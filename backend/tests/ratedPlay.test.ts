@@ -3,6 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import type { LocalServer } from '../server/app.ts';
 import { call, honestReport, mustCall, newPlayer, ratingsOf, startServer, type Player, type Row } from './harness.ts';
 import { honestGame } from './honestGame.ts';
+import { levelFlagText } from '../functions/aiGameCore.ts';
+import { LEVELS } from '../../engine/levels.ts';
+import { TIME_CONTROLS } from '../../shared/clock.ts';
 
 let server: LocalServer;
 before(async () => {
@@ -13,6 +16,25 @@ after(async () => {
 });
 
 type RatingAnswer = { rating: { before: number; after: number } };
+
+/** The holder's "ai-game" call as the app makes it: the function's refusal text becomes the thrown message. */
+const sendAs = (p: Player) => async (body: Record<string, unknown>) => {
+  const r = await call(p.client, 'ai-game', body);
+  if (r.error !== null) throw new Error(r.error);
+  return r.data;
+};
+
+/**
+ * A game a strong player wins against a level, played by the app and reported at the player's current rating; the
+ * seeds from `seed` on are tried until one is won (a strong player still loses or draws some).
+ */
+async function honestWin(p: Player, levelId: string, seed: number): Promise<{ body: Record<string, unknown>; seed: number }> {
+  for (let s = seed; s < seed + 30; s++) {
+    const body = await honestReport(p, { levelId, userColor: 'w', seed: s, strength: 2800, atPly: 400 });
+    if (body.result === '1-0') return { body, seed: s };
+  }
+  throw new Error(`no win against ${levelId} from seed ${seed}`);
+}
 
 /** The player's blitz row and stored games, to show that a refusal changed neither. */
 async function standing(p: Player) {
@@ -56,7 +78,7 @@ describe('games against a computer level', () => {
       ['a 0-move mate of the top level', { ...full, levelId: 'champion', moves: [], userColor: 'w', result: '1-0', termination: 'Checkmate' }, /does not match the final position/],
       ['a 0-move resignation of the top level', { ...full, levelId: 'champion', moves: [], userColor: 'b', result: '0-1', termination: 'World Champion resigned' }, /resigns only on its own turn/],
       ['"White resigned" with 1-0', { ...full, levelId: 'club', moves: ['e2e4', 'e7e5'], userColor: 'w', result: '1-0', termination: 'White resigned' }, /cannot happen in a game against the computer/],
-      ['a time forfeit with a full clock', { ...full, levelId: 'club', moves: ['e2e4', 'e7e5', 'g1f3'], userColor: 'w', result: '1-0', termination: 'Time forfeit' }, /does not match the clocks/],
+      ['a time forfeit with a full clock', { ...full, levelId: 'club', moves: ['e2e4', 'e7e5', 'g1f3'], userColor: 'w', result: '1-0', termination: 'Time forfeit' }, /^Not rated: Club player does not run out of time/],
       ['a made-up termination', { ...full, levelId: 'club', moves: ['e2e4'], userColor: 'w', result: '1-0', termination: 'Opponent fell asleep' }, /cannot happen in a game against the computer/],
       ['the least likely move on every turn', leastLikely, /^Not rated: World Champion would not play /],
       ['a level that fell back to equal odds', equalOdds, /^Not rated: Expert would not play .*engine may have failed/],
@@ -76,9 +98,31 @@ describe('games against a computer level', () => {
     assert.deepEqual(await standing(p), { rating: 1200, games: 0, rows: 0 });
   });
 
+  test('honest games against several levels are rated; a level steered to its least likely allowed move every turn is not', async () => {
+    const p = await newPlayer(server, 'levels');
+    for (const [k, levelId] of ['newcomer', 'expert', 'gm', 'champion'].entries()) {
+      const before = Math.round((await ratingsOf(p)).blitz.rating);
+      const g = await honestGame({ levelId, userColor: k % 2 ? 'b' : 'w', userRating: before, seed: 80 + k, atPly: 80, send: sendAs(p) });
+      assert.equal(g.submitError, null, `${levelId}: ${g.submitError}`);
+      assert.equal(g.ratingChange?.before, before, levelId);
+    }
+    const rated = await standing(p);
+    assert.equal(rated.games, 4);
+    // Each of these moves passes on its own; together they are what 1200 -> 2896 in five games was made of.
+    for (const [k, levelId] of ['champion', 'gm'].entries()) {
+      const g = await honestGame({
+        levelId, userColor: 'w', userRating: Math.round(rated.rating), seed: 90 + k, strength: 2400, pass: 'leastAllowed', atPly: 300, send: sendAs(p),
+      });
+      const name = levelId === 'gm' ? 'Grandmaster' : 'World Champion';
+      assert.equal(g.submitError, `Not rated: taken together, these moves are far less likely than ${name}'s own play makes them, so this game cannot be rated.`);
+      assert.equal(g.ratingChange, null);
+    }
+    assert.deepEqual(await standing(p), rated);
+  });
+
   test('a win and a loss the app played are rated up and down and listed newest first; so is resigning before the level moved', async () => {
     const p = await newPlayer(server, 'aiwin');
-    const win = await mustCall<RatingAnswer>(p.client, 'ai-game', await honestReport(p, { levelId: 'casual', userColor: 'w', seed: 21, end: 'levelFlags', atPly: 9 }));
+    const win = await mustCall<RatingAnswer>(p.client, 'ai-game', (await honestWin(p, 'casual', 21)).body);
     assert.equal(win.rating.before, 1200);
     assert.ok(win.rating.after > win.rating.before, JSON.stringify(win));
     const loss = await mustCall<RatingAnswer>(p.client, 'ai-game', await honestReport(p, { levelId: 'club', userColor: 'w', seed: 22, end: 'resign', atPly: 12 }));
@@ -101,22 +145,70 @@ describe('games against a computer level', () => {
       [
         ['ai', 'finished', 'newcomer', '1-0', 'You resigned'],
         ['ai', 'finished', 'club', '0-1', 'You resigned'],
-        ['ai', 'finished', 'casual', '1-0', 'Time forfeit'],
+        ['ai', 'finished', 'casual', '1-0', rows[2].termination],
       ],
     );
+    assert.match(String(rows[2].termination), /^(Checkmate|Casual resigned)$/);
     assert.equal(rows[2].white_id, p.id);
     assert.equal(rows[2].white_rating_after, win.rating.after);
-    assert.equal(rows[2].black_ms, 0);
     assert.match(String(rows[2].pgn), /1-0/);
     assert.equal(rows[2].black_rating_before, 1100);
+  });
+});
+
+describe('the computer level\'s clock', () => {
+  test('a level time forfeit is not rated on any level or time control; the app still counts the game as won', async () => {
+    const p = await newPlayer(server, 'flagger');
+    // Two plies and the level's clock at 0: what climbed 1200 to 3311 in 22 reports before.
+    const refused = new Set<string>();
+    for (const level of LEVELS) {
+      for (const tc of TIME_CONTROLS) {
+        const full = tc.minutes * 60000;
+        const r = await call(p.client, 'ai-game', {
+          levelId: level.id, timeControl: tc.id, moves: ['e2e4', 'e7e5'], userColor: 'b', result: '0-1',
+          termination: 'Time forfeit', whiteMs: 0, blackMs: full,
+        });
+        assert.deepEqual([r.status, r.error], [400, levelFlagText(level.name)]);
+        refused.add(`${level.id} ${tc.id}`);
+      }
+    }
+    assert.equal(refused.size, LEVELS.length * TIME_CONTROLS.length);
+    // The report an app that charged the level for time away sent: the screen shows the refusal, the tally the win.
+    const old = await honestGame({ levelId: 'casual', userColor: 'w', seed: 21, end: 'levelFlags', atPly: 9, send: sendAs(p) });
+    assert.deepEqual(old.outcome, { result: 'win', reason: 'timeout' });
+    assert.deepEqual([old.recorded, old.submitError, old.ratingChange], [['w'], levelFlagText('Casual'), null]);
+    assert.deepEqual(await standing(p), { rating: 1200, games: 0, rows: 0 });
+  });
+
+  test('an honest game put aside or reloaded for an hour on the level\'s turn plays on and is rated; so is the player\'s own flag', async () => {
+    const p = await newPlayer(server, 'away');
+    for (const [k, how] of (['background', 'reload'] as const).entries()) {
+      const before = (await ratingsOf(p)).blitz.rating;
+      const g = await honestGame({
+        levelId: 'gm', userColor: 'w', timeControl: '3+0', userRating: Math.round(before), seed: 60 + k, end: 'resign', atPly: 30,
+        away: { atPly: 11, ms: 3_600_000, how }, send: sendAs(p),
+      });
+      assert.deepEqual(g.outcome, { result: 'loss', reason: 'userResigned' }, how);
+      assert.ok((g.body.blackMs as number) > 120_000, `${how}: the level was charged the hour (${g.body.blackMs} ms left)`);
+      assert.equal(g.submitError, null, how);
+      assert.equal(g.ratingChange?.before, Math.round(before), how);
+    }
+    const flag = await honestGame({
+      levelId: 'club', userColor: 'b', userRating: Math.round((await ratingsOf(p)).blitz.rating), seed: 62, end: 'userFlags', atPly: 12, send: sendAs(p),
+    });
+    assert.deepEqual([flag.outcome, flag.recorded, flag.submitError], [{ result: 'loss', reason: 'timeout' }, ['l'], null]);
+    assert.ok(flag.ratingChange && flag.ratingChange.after < flag.ratingChange.before, JSON.stringify(flag.ratingChange));
+    assert.equal((await standing(p)).games, 3);
   });
 });
 
 describe('leaderboard', () => {
   // Games of different lengths, so no two of one player's reports are the same game.
   async function playAi(p: Player, wins: number, losses: number, levelId: string) {
-    for (let i = 0; i < wins; i++) {
-      await mustCall(p.client, 'ai-game', await honestReport(p, { levelId, userColor: 'w', seed: 100 + i, end: 'levelFlags', atPly: 11 + 2 * i }));
+    for (let i = 0, seed = 100; i < wins; i++) {
+      const won = await honestWin(p, levelId, seed);
+      await mustCall(p.client, 'ai-game', won.body);
+      seed = won.seed + 1;
     }
     for (let i = 0; i < losses; i++) {
       await mustCall(p.client, 'ai-game', await honestReport(p, { levelId, userColor: 'w', seed: 200 + i, end: 'resign', atPly: 10 + 2 * i }));
@@ -128,10 +220,10 @@ describe('leaderboard', () => {
     const middle = await newPlayer(server, 'lbMiddle');
     const weak = await newPlayer(server, 'lbWeak');
     const fresh = await newPlayer(server, 'lbFresh');
-    await playAi(strong, 6, 0, 'expert');
-    await playAi(middle, 3, 2, 'club');
+    await playAi(strong, 6, 0, 'newcomer');
+    await playAi(middle, 3, 2, 'newcomer');
     await playAi(weak, 0, 5, 'newcomer');
-    await playAi(fresh, 4, 0, 'champion');
+    await playAi(fresh, 0, 4, 'champion');
 
     const { data, error } = await weak.client.rpc('leaderboard', { cat: 'blitz' });
     assert.equal(error, null, error?.message);

@@ -1,13 +1,17 @@
 // Calibrates the server's check of reported games against a computer level. Honest games are played by the app's
 // own game holder (backend/tests/honestGame.ts): the level's moves drawn by its sampling, on the WebAssembly pass or
 // (one game in five) the plain pass, the player's from the network at the player's rating, with the server's rating
-// up to 50 points off the one the app used. Forged games: the level's least likely move every turn, a level that lost
-// its engine (equal odds), resignations and results the game does not bear out, and the hand-made reports of the
-// hosted service's forgeries. Prints the refusals of each, and the check's time for a 100-ply report, alone and as a
-// whole call of the local server (on the embedded database).
-// Run: node --import tsx scripts/bench/calibrate-ai-check.ts [--games 1000] [--forged 100] [--workers 6]
+// up to 50 points off the one the app used; one in ten is put aside or reloaded on the level's turn. Forged games: the
+// level's least likely move every turn, a level that lost its engine (equal odds), a level steered to its least
+// likely or its worst allowed move every turn, resignations, results and level time forfeits the game does not bear
+// out, and the hand-made reports of the hosted service's forgeries. Prints the refusals of each, the whole-line
+// scores of the honest games against the floor, what the steered level gains a strong player whose account starts at
+// 1200 against World Champion and Grandmaster (with the per-move check alone, as before, and with the whole line), and
+// the check's time for a 100-ply report, alone and as a whole call of the local server (on the embedded database).
+// Run: node --import tsx scripts/bench/calibrate-ai-check.ts [--games 2000] [--forged 100] [--attack 20] [--workers 4]
 import { fork } from 'node:child_process';
-import { checkAiGame, checkLevelPlay } from '../../backend/functions/aiGameCore.ts';
+import { checkAiGame, judgeLevelPlay, LINE_SCORE_FLOOR, scoreOf } from '../../backend/functions/aiGameCore.ts';
+import { NEW_RATING, rateGame, type Glicko } from '../../backend/functions/glicko2.ts';
 import { call, honestReport, newPlayer, startServer } from '../../backend/tests/harness.ts';
 import { honestGame, type HonestOptions } from '../../backend/tests/honestGame.ts';
 import { LEVELS } from '../../engine/levels.ts';
@@ -16,7 +20,10 @@ import { seededRandom } from '../../engine/seededRandom.ts';
 import { TIME_CONTROLS } from '../../shared/clock.ts';
 import { cliArg } from '../lib/cliArg.ts';
 
-type Verdict = { kind: string; refused: boolean; why: string | null; levelMoves: number };
+type Verdict = { kind: string; refused: boolean; why: string | null; levelMoves: number; score?: number | null; ms?: number };
+/** One chain of rated games of one player against one level, game after game at the rating it has reached. */
+type Chain = { kind: 'chain'; label: string; before: number[]; after: number[]; refusedAfter: number; results: string[]; ms: number[] };
+type Message = Verdict | Chain;
 
 const MAX_PLIES = 120;
 
@@ -25,8 +32,9 @@ async function verdict(kind: string, body: Record<string, unknown>, serverRating
   const levelMoves = body.userColor === 'w' ? Math.floor(moves / 2) : Math.ceil(moves / 2);
   const checked = checkAiGame(body);
   if ('kind' in checked) return { kind, refused: true, why: checked.error, levelMoves };
-  const refused = await checkLevelPlay(checked, serverRating, evaluateLocal);
-  return { kind, refused: refused !== null, why: refused?.error ?? null, levelMoves };
+  const t = performance.now();
+  const v = await judgeLevelPlay(checked, serverRating, evaluateLocal);
+  return { kind, refused: v.refusal !== null, why: v.refusal?.error ?? null, levelMoves, score: v.score, ms: performance.now() - t };
 }
 
 /** The k-th honest game: every level, colour and time control, players from 700 to 2600, endings of every kind. */
@@ -34,9 +42,13 @@ function honestOptions(k: number): { opts: HonestOptions; serverRating: number }
   const r = seededRandom(7919 * k + 13);
   const userRating = Math.round(700 + 1900 * r());
   const roll = r();
-  const end: HonestOptions['end'] = roll < 0.7 ? 'play' : roll < 0.8 ? 'resign' : roll < 0.9 ? 'levelFlags' : 'userFlags';
+  const end: HonestOptions['end'] = roll < 0.8 ? 'play' : roll < 0.9 ? 'resign' : 'userFlags';
+  const away: HonestOptions['away'] = roll >= 0.7 && roll < 0.8
+    ? { atPly: 2 + Math.floor(r() * 60), ms: Math.round(3_600_000 * r()), how: r() < 0.5 ? 'background' : 'reload' }
+    : undefined;
   return {
     opts: {
+      away,
       levelId: LEVELS[k % LEVELS.length].id,
       userColor: k % 2 === 0 ? 'w' : 'b',
       timeControl: TIME_CONTROLS[Math.floor(k / 2) % TIME_CONTROLS.length].id,
@@ -68,6 +80,13 @@ async function forged(k: number): Promise<Verdict[]> {
   const win = base.userColor === 'w' ? '1-0' : '0-1';
   out.push(await verdict('a resigned game reported as the level\'s resignation', { ...played.body, moves: cut, result: win, termination: `${level.name} resigned` }, base.userRating));
   if (played.body.result !== win) out.push(await verdict('a lost or drawn game reported as won', { ...played.body, result: win }, base.userRating));
+  // What an app that charged the level for time away reported when the level's clock ran out meanwhile.
+  const flagged = await honestGame({ ...base, end: 'levelFlags', atPly: 2 + (k % 40) });
+  out.push(await verdict('a level time forfeit', flagged.body, base.userRating));
+  for (const pass of ['leastAllowed', 'worstAllowed'] as const) {
+    const steered = await honestGame({ ...base, pass, strength: 2400, atPly: 300 });
+    out.push(await verdict(pass === 'leastAllowed' ? 'least likely allowed move every turn' : 'worst allowed move (by the network\'s value) every turn', steered.body, base.userRating));
+  }
   return out;
 }
 
@@ -84,13 +103,66 @@ function handMade(): [string, Record<string, unknown>][] {
   ];
 }
 
-async function worker(index: number, workers: number, games: number, forgedGames: number): Promise<void> {
-  const send = (v: Verdict) => process.send?.(v);
+const LEVEL_RD = 50;
+
+/**
+ * A player whose own moves are those of `strength` players, with an account that starts at 1200, against one level
+ * for `games` games; the app always uses the rating the account has reached. Both the rating the per-move check alone
+ * would give (the accepted games as before) and the one the whole check gives are followed.
+ */
+async function chain(label: string, levelId: string, pass: HonestOptions['pass'], strength: number, games: number, seed: number): Promise<Chain> {
+  const level = LEVELS.find((l) => l.id === levelId)!;
+  let before: Glicko = NEW_RATING;
+  let after: Glicko = NEW_RATING;
+  const out: Chain = { kind: 'chain', label, before: [], after: [], refusedAfter: 0, results: [], ms: [] };
+  for (let g = 0; g < games; g++) {
+    const userColor = g % 2 === 0 ? 'w' : 'b';
+    for (const track of ['before', 'after'] as const) {
+      const rating = track === 'before' ? before : after;
+      const { body } = await honestGame({ levelId, userColor, userRating: Math.round(rating.rating), strength, pass, seed: seed + g, atPly: 400 });
+      const v = await verdict(label, body, rating.rating);
+      const lineOnly = v.why?.startsWith('Not rated: taken together') ?? false;
+      const accepted = track === 'before' ? !v.refused || lineOnly : !v.refused;
+      const score = scoreOf(body.result as '1-0' | '0-1' | '1/2-1/2', userColor);
+      if (accepted) {
+        const next = rateGame(rating, { rating: level.rating, rd: LEVEL_RD }, score);
+        if (track === 'before') before = next;
+        else after = next;
+      }
+      if (track === 'after') {
+        if (v.refused) out.refusedAfter++;
+        out.results.push(score === 1 ? 'W' : score === 0 ? 'L' : 'D');
+        if (v.ms !== undefined) out.ms.push(v.ms);
+        out.after.push(Math.round(after.rating));
+      } else out.before.push(Math.round(before.rating));
+      // The first track's game is the same game when the rating bucket the app used is the same.
+    }
+  }
+  return out;
+}
+
+const CHAINS: [string, string, HonestOptions['pass'], number][] = [
+  ['least likely allowed move, vs World Champion', 'champion', 'leastAllowed', 2800],
+  ['least likely allowed move, vs Grandmaster', 'gm', 'leastAllowed', 2800],
+  ['worst allowed move by value, vs World Champion', 'champion', 'worstAllowed', 2800],
+  ['worst allowed move by value, vs Grandmaster', 'gm', 'worstAllowed', 2800],
+  ['honest level, strong player, vs World Champion', 'champion', 'wasm', 2800],
+  ['honest level, strong player, vs Grandmaster', 'gm', 'wasm', 2800],
+  ['honest level, 1200 player, vs World Champion', 'champion', 'wasm', 1200],
+  ['honest level, 1200 player, vs Grandmaster', 'gm', 'wasm', 1200],
+];
+
+async function worker(index: number, workers: number, games: number, forgedGames: number, attack: number): Promise<void> {
+  const send = (v: Message) => process.send?.(v);
+  for (let c = index; c < CHAINS.length && attack > 0; c += workers) {
+    const [label, levelId, pass, strength] = CHAINS[c];
+    send(await chain(label, levelId, pass, strength, attack, 70_000 + 1000 * (c % 2)));
+  }
   for (let k = index; k < games; k += workers) {
     const { opts, serverRating } = honestOptions(k);
     const { body } = await honestGame(opts);
     const v = await verdict('honest', body, serverRating);
-    send(v.refused ? { ...v, why: `${v.why} [game ${k}: ${JSON.stringify(opts)}, server rating ${serverRating}]` } : v);
+    send(v.refused || (v.score ?? 0) < LINE_SCORE_FLOOR + 1 ? { ...v, why: `${v.why ?? `score ${v.score?.toFixed(2)}`} [game ${k}: ${JSON.stringify(opts)}, server rating ${serverRating}]` } : v);
   }
   for (let k = index; k < forgedGames; k += workers) for (const v of await forged(k)) send(v);
 }
@@ -142,21 +214,28 @@ async function timing(rounds: number): Promise<void> {
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
-  const games = wholeArg('games', 1000);
+  const games = wholeArg('games', 2000);
   const forgedGames = wholeArg('forged', 100);
+  const attack = wholeArg('attack', 20);
   if (argv[0] === '--worker') {
-    await worker(Number(argv[1]), Number(argv[2]), games, forgedGames);
+    await worker(Number(argv[1]), Number(argv[2]), games, forgedGames, attack);
     return;
   }
-  const workers = Math.max(1, wholeArg('workers', 6));
+  // The machine is shared: at most four processes, one core each.
+  const workers = Math.min(4, Math.max(1, wholeArg('workers', 4)));
   const started = performance.now();
   const verdicts: Verdict[] = [];
+  const chains: Chain[] = [];
   await Promise.all(
     Array.from({ length: workers }, (_, i) => new Promise<void>((resolve, reject) => {
-      const child = fork(process.argv[1], ['--worker', String(i), String(workers), '--games', String(games), '--forged', String(forgedGames)], {
+      const child = fork(process.argv[1], ['--worker', String(i), String(workers), '--games', String(games), '--forged', String(forgedGames), '--attack', String(attack)], {
         execArgv: ['--import', 'tsx'],
       });
-      child.on('message', (v) => verdicts.push(v as Verdict));
+      child.on('message', (m) => {
+        const v = m as Message;
+        if (v.kind === 'chain') chains.push(v as Chain);
+        else verdicts.push(v as Verdict);
+      });
       child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`worker ${i} exited with ${code}`))));
     })),
   );
@@ -165,6 +244,12 @@ async function main(): Promise<void> {
   const levelMoves = honest.reduce((s, v) => s + v.levelMoves, 0);
   console.log(`honest games refused: ${refusedHonest.length} of ${honest.length} (${levelMoves} level moves checked; ${((performance.now() - started) / 1000).toFixed(0)} s on ${workers} workers)`);
   for (const v of refusedHonest) console.log(`  ${v.why}`);
+  const scores = honest.map((v) => v.score).filter((x): x is number => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  const at = (f: number) => scores[Math.min(scores.length - 1, Math.floor(f * scores.length))].toFixed(2);
+  console.log(`honest whole-line scores (floor ${LINE_SCORE_FLOOR}): lowest ${at(0)}, 0.1% ${at(0.001)}, 1% ${at(0.01)}, median ${at(0.5)}, over ${scores.length} games; within 1 of the floor:`);
+  for (const v of honest) if (!v.refused && v.why) console.log(`  ${v.why}`);
+  const lineMs = honest.filter((v) => v.ms !== undefined && v.levelMoves >= 40).map((v) => v.ms! / v.levelMoves);
+  if (lineMs.length > 0) console.log(`check of an honest report: median ${median(lineMs).toFixed(2)} ms a level move`);
   const kinds = new Map<string, { refused: number; all: number }>();
   const tally = (kind: string, refused: boolean) => {
     const t = kinds.get(kind) ?? { refused: 0, all: 0 };
@@ -175,6 +260,13 @@ async function main(): Promise<void> {
   for (const v of verdicts) if (v.kind !== 'honest') tally(v.kind, v.refused);
   for (const [kind, body] of handMade()) tally(kind, (await verdict(kind, body, 1200)).refused);
   for (const [kind, t] of kinds) console.log(`forged: ${kind}: refused ${t.refused} of ${t.all}`);
+  const steeredMs = verdicts.filter((v) => v.kind.includes('allowed move') && v.ms !== undefined && v.levelMoves > 0).map((v) => v.ms! / v.levelMoves);
+  if (steeredMs.length > 0) console.log(`check of a steered report (every bucket weighed): median ${median(steeredMs).toFixed(2)} ms a level move`);
+  for (const c of CHAINS.map(([label]) => chains.find((x) => x.label === label)).filter((x): x is Chain => !!x)) {
+    console.log(
+      `${c.label}: ${c.results.join('')}; 1200 -> ${c.before.at(-1)} with the per-move check alone, -> ${c.after.at(-1)} with the whole line (${c.refusedAfter} of ${c.results.length} refused)`,
+    );
+  }
   await timing(Math.max(1, wholeArg('timing', 20)));
 }
 

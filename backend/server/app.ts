@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth, authError } from './auth.ts';
-import { authLimiter, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
+import { authLimiter, checkAuthLimits, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
 import { catalogCache } from './catalog.ts';
 import { openDb, type Db } from './db.ts';
 import { handleFunction, userIdFrom, type FunctionTable } from './functionsMount.ts';
@@ -46,7 +46,7 @@ function errorFor(prefix: string, status: number, message: string): HttpError {
 export async function startLocalServer(opts: LocalServerOptions = {}): Promise<LocalServer> {
   const accessTokenSeconds = opts.accessTokenSeconds ?? 3600;
   if (!Number.isInteger(accessTokenSeconds) || accessTokenSeconds < 1) throw new Error('accessTokenSeconds must be a positive whole number');
-  const limiter = authLimiter({ ...DEFAULT_AUTH_LIMITS, ...opts.authLimits });
+  const limits = checkAuthLimits({ ...DEFAULT_AUTH_LIMITS, ...opts.authLimits });
   const keys = resolveKeys({ dataDir: opts.dataDir, jwtSecret: opts.jwtSecret, publishableKey: opts.publishableKey });
   const db = await openDb(opts.databaseUrl ? { url: opts.databaseUrl } : { dataDir: opts.dataDir ?? 'memory://' });
   try {
@@ -55,6 +55,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     await db.close();
     throw e;
   }
+  const limiter = authLimiter(limits, db);
   const catalog = catalogCache(db);
   const hasher = passwordHasher();
   const now = opts.now ?? (() => Date.now());

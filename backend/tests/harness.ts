@@ -1,6 +1,7 @@
 // Shared pieces of the contract suite: a local server, players made through the official client, function calls and
 // the game channel, all the way the app uses them.
 import { createClient, type SupabaseClient as BackendClient } from '@supabase/supabase-js';
+import { request as httpRequest } from 'node:http';
 import WebSocket from 'ws';
 import { tcInfo } from '../../shared/clock.ts';
 import { functionErrorMessage } from '../../services/backendCore.ts';
@@ -210,4 +211,30 @@ export const SCHOLARS_MATE = ['e2e4', 'e7e5', 'f1c4', 'b8c6', 'd1h5', 'g8f6', 'h
 export async function honestReport(player: Player, opts: Omit<HonestOptions, 'userRating'>): Promise<Record<string, unknown>> {
   const rating = (await ratingsOf(player))[tcInfo(opts.timeControl ?? '5+0').category]?.rating ?? 1200;
   return (await honestGame({ ...opts, userRating: Math.round(rating) })).body;
+}
+
+/**
+ * A password sign-in on a connection of its own from `localAddress` (any 127.x.y.z reaches a server on 127.0.0.1), so
+ * the server sees another client address; gives the status.
+ */
+export function signInFrom(url: string, publishableKey: string, localAddress: string, email: string, password: string): Promise<number> {
+  const body = JSON.stringify({ email, password });
+  const target = new URL('/auth/v1/token?grant_type=password', url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      target,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { apikey: publishableKey, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

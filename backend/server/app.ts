@@ -14,7 +14,7 @@ import { servePage } from './pages.ts';
 import { attachRealtime } from './realtime.ts';
 import { handleRest, restError } from './rest.ts';
 import { serveStatic } from './static.ts';
-import { startSweeper } from './sweeper.ts';
+import { oneAtATime, startSweeper } from './sweeper.ts';
 
 export type LocalServerOptions = {
   port?: number;
@@ -98,7 +98,8 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   server.requestTimeout = 60_000;
 
   const realtime = attachRealtime(server, { db, keys, catalog: catalog.get });
-  const sweeper = startSweeper(() => sweep(db, now()), opts.sweepMs ?? 3000);
+  const sweepOnce = () => sweep(db, now());
+  const sweeper = startSweeper(opts.databaseUrl ? oneAtATime(db, sweepOnce) : sweepOnce, opts.sweepMs ?? 3000);
 
   const host = opts.host ?? '127.0.0.1';
   try {

@@ -110,7 +110,7 @@ describe('sign-in limits', () => {
 describe('password hashing', () => {
   test('200 wrong sign-ins at once leave a concurrent read at p95 under 100 ms', async () => {
     // Limits out of the way, so every attempt reaches the password check: the worst a spread-out attack gets.
-    const server = await startServer('none', { authLimits: { perAddress: 1_000_000, perAccount: 1_000_000 } });
+    const server = await startServer('none', { authLimits: { perAddress: 1_000_000, perAccountAddress: 1_000_000, perAccount: 1_000_000 } });
     try {
       const victim = await newPlayer(server, 'burst');
       const reader = await newPlayer(server, 'reader');

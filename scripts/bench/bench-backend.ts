@@ -3,7 +3,7 @@
 // does: on the embedded database, or with DATABASE_URL on a fresh database of that PostgreSQL server (dropped after) in
 // --processes server processes (its default when not given).
 // Run: npm run bench:backend [-- --games 100 --processes 4 --seconds 60]
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -280,93 +280,141 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } |
   };
 }
 
+/** What one client process is given: its share of the games and the server to play them on. */
+type ClientPlan = { url: string; publishableKey: string; games: number; seed: number; seconds: number; moveEveryMs: number; index: number };
+type ClientResult = { latencies: number[]; lost: number; doubled: number; sent: number; refused: number; games: number; failures: string[] };
+type ToClient = { type: 'pair' } | { type: 'go'; at: number };
+type FromClient = { type: 'signed-up' } | { type: 'paired' } | { type: 'result'; result: ClientResult };
+
+/** The share of games one client process drives: more would make the clients, not the server, the limit. */
+const GAMES_PER_CLIENT = 150;
+
+function nextMessage<T>(from: NodeJS.Process | ChildProcess, type: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      if ((m as { type?: unknown } | null)?.type !== type) return;
+      from.off('message', on);
+      resolve(m as T);
+    };
+    from.on('message', on);
+  });
+}
+
+/** One client process: signs its players up, seats them when told, plays from the common start and reports. */
+async function client(plan: ClientPlan): Promise<void> {
+  const send = (m: FromClient) => process.send!(m);
+  const random = seededRandom(plan.seed);
+  const srv = { url: plan.url, publishableKey: plan.publishableKey } as LocalServer;
+  const pairOrder = nextMessage<ToClient>(process, 'pair');
+  const players = await inBatches(plan.games * 2, SIGNUP_BATCH, (i) => newPlayer(srv, `c${plan.index}b${i}`));
+  send({ type: 'signed-up' });
+  await pairOrder;
+  const books: Books = { sent: new Map(), seen: new Map(), successes: new Map(), readers: new Map(), refused: 0, failures: [] };
+  const go = nextMessage<{ type: 'go'; at: number }>(process, 'go');
+  const tables = await pairAll(players, books);
+  send({ type: 'paired' });
+  const { at } = await go;
+  await sleep(Math.max(0, at - Date.now()));
+
+  const started = performance.now();
+  const stopAt = started + plan.seconds * 1000;
+  const starts: ReturnType<typeof setTimeout>[] = [];
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const inFlight = new Set<Promise<void>>();
+  await new Promise<void>((finish) => {
+    tables.forEach((_, i) => {
+      const offset = (plan.moveEveryMs * i) / tables.length;
+      starts.push(setTimeout(() => {
+        const tick = () => {
+          if (performance.now() >= stopAt) return;
+          const p = playTurn(tables, i, books, random).catch((e: unknown) => {
+            books.failures.push(`game ${i}: ${(e as Error).message}`);
+            tables[i].done = true;
+          });
+          inFlight.add(p);
+          void p.finally(() => inFlight.delete(p));
+        };
+        tick();
+        timers.push(setInterval(tick, plan.moveEveryMs));
+      }, offset));
+    });
+    setTimeout(finish, plan.seconds * 1000);
+  });
+  for (const timer of starts) clearTimeout(timer);
+  for (const timer of timers) clearInterval(timer);
+  await Promise.all([...inFlight]);
+  await sleep(DELIVERY_LIMIT_MS);
+
+  const latencies: number[] = [];
+  let lost = 0;
+  for (const s of books.sent.values()) {
+    if (!s.ok) continue;
+    if (s.arrivedAt === null || s.arrivedAt - s.at > DELIVERY_LIMIT_MS) lost++;
+    else latencies.push(s.arrivedAt - s.at);
+  }
+  let doubled = 0;
+  for (const perGame of books.seen.values()) for (const lists of perGame.values()) if (lists.size > 1) doubled += lists.size - 1;
+  for (const [id, reader] of books.readers) {
+    const { data } = await reader.from('games').select('moves').eq('id', id).single();
+    doubled += Math.abs(((data?.moves as string[] | undefined) ?? []).length - (books.successes.get(id) ?? 0));
+  }
+  const sent = [...books.sent.values()].filter((s) => s.ok).length;
+  send({ type: 'result', result: { latencies, lost, doubled, sent, refused: books.refused, games: books.readers.size, failures: books.failures.slice(0, 5) } });
+  // The figures are in; a subscription that fails to close goes with the process.
+  await Promise.all(tables.map((tb) => tb.unsubscribe().catch(() => undefined)));
+  for (const p of players) p.client.realtime.disconnect();
+}
+
 async function run(opts: Options): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
-  const random = seededRandom(opts.seed);
   let server: ServerProcess | null = null;
+  const clients: ChildProcess[] = [];
   const database = await freshDatabase();
-  console.log(
-    `${opts.games} games, ${database ? `PostgreSQL, ${opts.processes ?? 'default'} server processes` : 'embedded database, 1 server process'}, ` +
-      `a move every ${opts.moveEveryMs / 1000} s per game for ${opts.seconds} s`,
-  );
+  const where = database ? `${opts.processes ?? 'default'} processes on PostgreSQL` : 'embedded database';
+  console.log(`${opts.games} games, ${where}, a move every ${opts.moveEveryMs / 1000} s per game for ${opts.seconds} s`);
   try {
     server = await startServerProcess(dataDir, database?.url ?? null, opts.processes);
-    // The clients need only the address and the key.
-    const srv = server as unknown as LocalServer;
+    const count = Math.ceil(opts.games / GAMES_PER_CLIENT);
     let t = performance.now();
-    const players = await inBatches(opts.games * 2, SIGNUP_BATCH, (i) => newPlayer(srv, `b${i}`));
-    console.log(`signed up ${players.length} players in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-
-    const books: Books = { sent: new Map(), seen: new Map(), successes: new Map(), readers: new Map(), refused: 0, failures: [] };
-    t = performance.now();
-    const tables = await pairAll(players, books);
-    console.log(`paired into ${tables.length} games and subscribed in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-
-    const started = performance.now();
-    const stopAt = started + opts.seconds * 1000;
-    const starts: ReturnType<typeof setTimeout>[] = [];
-    const timers: ReturnType<typeof setInterval>[] = [];
-    const inFlight = new Set<Promise<void>>();
-    await new Promise<void>((finish) => {
-      tables.forEach((_, i) => {
-        const offset = (opts.moveEveryMs * i) / tables.length;
-        starts.push(setTimeout(() => {
-          const tick = () => {
-            if (performance.now() >= stopAt) return;
-            const p = playTurn(tables, i, books, random).catch((e: unknown) => {
-              books.failures.push(`game ${i}: ${(e as Error).message}`);
-              tables[i].done = true;
-            });
-            inFlight.add(p);
-            void p.finally(() => inFlight.delete(p));
-          };
-          tick();
-          timers.push(setInterval(tick, opts.moveEveryMs));
-        }, offset));
-      });
-      setTimeout(finish, opts.seconds * 1000);
+    for (let i = 0; i < count; i++) {
+      const games = Math.floor(opts.games / count) + (i < opts.games % count ? 1 : 0);
+      const plan: ClientPlan = { url: server.url, publishableKey: server.publishableKey, games, seed: opts.seed + i, seconds: opts.seconds, moveEveryMs: opts.moveEveryMs, index: i };
+      clients.push(fork(process.argv[1], [], { execArgv: process.execArgv, env: { ...process.env, BENCH_CLIENT: JSON.stringify(plan) } }));
+    }
+    const failed = new Promise<never>((_, reject) => {
+      for (const c of clients) c.once('exit', (code) => code !== 0 && reject(new Error(`a client process stopped (exit ${code})`)));
     });
-    for (const timer of starts) clearTimeout(timer);
-    for (const timer of timers) clearInterval(timer);
-    await Promise.all([...inFlight]);
-    const elapsed = (performance.now() - started) / 1000;
-    await sleep(DELIVERY_LIMIT_MS);
-
-    const latencies: number[] = [];
-    let lost = 0;
-    for (const s of books.sent.values()) {
-      if (!s.ok) continue;
-      if (s.arrivedAt === null || s.arrivedAt - s.at > DELIVERY_LIMIT_MS) lost++;
-      else latencies.push(s.arrivedAt - s.at);
+    const all = <T>(type: string) => Promise.race([Promise.all(clients.map((c) => nextMessage<T>(c, type))), failed]);
+    await all('signed-up');
+    console.log(`signed up ${opts.games * 2} players in ${count} client processes in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    t = performance.now();
+    // One client after the other, so the queue pairs each client's own players.
+    for (const c of clients) {
+      const paired = Promise.race([nextMessage(c, 'paired'), failed]);
+      c.send({ type: 'pair' } satisfies ToClient);
+      await paired;
     }
-    let doubled = 0;
-    for (const perGame of books.seen.values()) for (const lists of perGame.values()) if (lists.size > 1) doubled += lists.size - 1;
-    const stored: { id: string; n: number }[] = [];
-    for (const [id, client] of books.readers) {
-      const { data } = await client.from('games').select('moves').eq('id', id).single();
-      stored.push({ id, n: ((data?.moves as string[] | undefined) ?? []).length });
-    }
-    for (const { id, n } of stored) doubled += Math.abs(n - (books.successes.get(id) ?? 0));
+    console.log(`paired into ${opts.games} games and subscribed in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const results = all<{ type: 'result'; result: ClientResult }>('result');
+    const at = Date.now() + 500;
+    for (const c of clients) c.send({ type: 'go', at } satisfies ToClient);
+    const parts = (await results).map((m) => m.result);
 
-    latencies.sort((a, b) => a - b);
-    const sent = [...books.sent.values()].filter((s) => s.ok).length;
-    const rate = sent / elapsed;
+    const latencies = parts.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const sum = (f: (r: ClientResult) => number) => parts.reduce((n, r) => n + f(r), 0);
+    const [sent, lost, doubled, refused, games] = [sum((r) => r.sent), sum((r) => r.lost), sum((r) => r.doubled), sum((r) => r.refused), sum((r) => r.games)];
+    const rate = sent / opts.seconds;
     const ms = (q: number) => Math.round(quantile(latencies, q));
-    console.log(`moves answered ${sent}, refused ${books.refused}, games ${stored.length}, run ${elapsed.toFixed(1)} s`);
-    for (const f of books.failures) console.log(`  refused: ${f}`);
+    console.log(`moves answered ${sent}, refused ${refused}, games ${games}, run ${opts.seconds} s`);
+    for (const f of parts.flatMap((r) => r.failures).slice(0, 5)) console.log(`  refused: ${f}`);
     console.log(
-      `moves/s ${rate.toFixed(1)}; delivery p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, p99 ${ms(0.99)} ms, max ${Math.round(latencies.at(-1) ?? NaN)} ms`,
+      `moves/s ${rate.toFixed(1)} (asked ${(opts.games * 1000 / opts.moveEveryMs).toFixed(1)}); delivery p50 ${ms(0.5)} ms, ` +
+        `p95 ${ms(0.95)} ms, p99 ${ms(0.99)} ms, max ${Math.round(latencies.at(-1) ?? NaN)} ms`,
     );
     console.log(`lost ${lost}, doubled ${doubled}`);
-
-    // The figures are in; a subscription that fails to close goes with the server stopped below.
-    await Promise.all(tables.map((tb) => tb.unsubscribe().catch(() => undefined)));
-    for (const p of players) p.client.realtime.disconnect();
-    console.log(
-      `backend: ${opts.games} games, ${database ? `${opts.processes ?? 'default'} processes on PostgreSQL` : 'embedded database'}: ` +
-        `${rate.toFixed(1)} moves/s, p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, lost ${lost}, doubled ${doubled}`,
-    );
+    console.log(`backend: ${opts.games} games, ${where}: ${rate.toFixed(1)} moves/s, p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, lost ${lost}, doubled ${doubled}`);
   } finally {
+    for (const c of clients) if (c.exitCode === null) c.kill('SIGTERM');
     if (server) {
       const { child } = server;
       await new Promise<void>((done) => {
@@ -379,25 +427,36 @@ async function run(opts: Options): Promise<void> {
   }
 }
 
-let opts: Options;
-try {
-  opts = parseOptions(process.argv.slice(2));
-} catch (e) {
-  console.error((e as Error).message);
-  process.exit(2);
-}
-// A stuck run must still end: the whole benchmark gets its measured time plus a fixed allowance.
-const guard = setTimeout(() => {
-  console.error('bench-backend: did not finish in time');
-  process.exit(1);
-}, (opts.seconds + 300) * 1000);
-run(opts).then(
-  () => {
-    clearTimeout(guard);
-    process.exit(0);
-  },
-  (e: unknown) => {
-    console.error(`bench-backend failed: ${(e as Error).message}`);
+const plan = process.env.BENCH_CLIENT;
+if (plan) {
+  client(JSON.parse(plan) as ClientPlan).then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(`bench-backend client: ${(e as Error).message}`);
+      process.exit(1);
+    },
+  );
+} else {
+  let opts: Options;
+  try {
+    opts = parseOptions(process.argv.slice(2));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  // A stuck run must still end: the whole benchmark gets its measured time plus a fixed allowance.
+  const guard = setTimeout(() => {
+    console.error('bench-backend: did not finish in time');
     process.exit(1);
-  },
-);
+  }, (opts.seconds + 400) * 1000);
+  run(opts).then(
+    () => {
+      clearTimeout(guard);
+      process.exit(0);
+    },
+    (e: unknown) => {
+      console.error(`bench-backend failed: ${(e as Error).message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -11,7 +11,7 @@ import type { SupabaseClient as BackendClient } from '@supabase/supabase-js';
 import { Chess } from 'chess.js';
 import { seededRandom } from '../../engine/seededRandom.ts';
 import type { LocalServer } from '../../backend/server/app.ts';
-import { openDb } from '../../backend/server/db.ts';
+import { freshDatabaseOn } from '../../backend/migrations/fixture.ts';
 import { newJwtSecret, newPublishableKey } from '../../backend/server/keys.ts';
 import { call, newPlayer, sleep, SUITE_AUTH_LIMITS, type Player, type Row } from '../../backend/tests/harness.ts';
 
@@ -263,21 +263,9 @@ function startServerProcess(dataDir: string, databaseUrl: string | null, process
 }
 
 /** A fresh database on the server DATABASE_URL names, dropped after the run; null on the embedded database. */
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> | null {
   const base = process.env.DATABASE_URL;
-  if (!base) return null;
-  const name = `velmorand_bench_${Date.now().toString(36)}`;
-  const admin = await openDb({ url: base });
-  await admin.query(`create database ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      await admin.query(`drop database if exists ${name} with (force)`).catch((e: unknown) => console.error(`could not drop ${name}: ${(e as Error).message}`));
-      await admin.close();
-    },
-  };
+  return base ? freshDatabaseOn(base, 'velmorand_bench') : null;
 }
 
 /** What one client process is given: its share of the games and the server to play them on. */
@@ -423,7 +411,7 @@ async function run(opts: Options): Promise<void> {
       });
     }
     rmSync(dataDir, { recursive: true, force: true });
-    await database?.drop();
+    await database?.drop().catch((e: unknown) => console.error(`could not drop the bench database: ${(e as Error).message}`));
   }
 }
 

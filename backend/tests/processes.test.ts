@@ -8,6 +8,7 @@ import { after, describe, test } from 'node:test';
 import { testDatabaseUrl } from '../migrations/fixture.ts';
 import type { LocalServer } from '../server/app.ts';
 import { openDb } from '../server/db.ts';
+import { processCount } from '../server/processes.ts';
 import { oneAtATime } from '../server/sweeper.ts';
 import { newPlayer, signInFrom, sleep } from './harness.ts';
 
@@ -61,6 +62,25 @@ async function backend(env: Record<string, string>) {
     },
   };
 }
+
+test('how many server processes: the setting, else up to 4 by the cores on PostgreSQL, one on the embedded database', () => {
+  const pg = 'postgres://u@127.0.0.1/db';
+  const table: [Record<string, string>, string | undefined, number, number | RegExp][] = [
+    [{}, pg, 15, 4],
+    [{}, pg, 2, 2],
+    [{}, undefined, 15, 1],
+    [{ BACKEND_PROCESSES: '7' }, pg, 2, 7],
+    [{ BACKEND_PROCESSES: ' 1 ' }, undefined, 15, 1],
+    [{ BACKEND_PROCESSES: '2' }, undefined, 15, /needs DATABASE_URL/],
+    [{ BACKEND_PROCESSES: '0' }, pg, 15, /whole number from 1 to 64/],
+    [{ BACKEND_PROCESSES: '65' }, pg, 15, /whole number from 1 to 64/],
+    [{ BACKEND_PROCESSES: 'many' }, pg, 15, /whole number from 1 to 64, not "many"/],
+  ];
+  for (const [env, url, cores, want] of table) {
+    if (typeof want === 'number') assert.equal(processCount(env, url, cores), want, JSON.stringify(env));
+    else assert.throws(() => processCount(env, url, cores), want);
+  }
+});
 
 describe('keys', () => {
   test('a fresh data folder made by six processes at once holds one set of keys', async () => {

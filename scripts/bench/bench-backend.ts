@@ -246,6 +246,8 @@ function startServerProcess(dataDir: string, databaseUrl: string | null, process
     BACKEND_JWT_SECRET: newJwtSecret(),
     // All the bench's players sign up from this one address, which the sign-in limit would refuse after a few.
     BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
+    // Likewise every player's realtime socket comes from this address.
+    BACKEND_REALTIME_SOCKETS_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
     DATABASE_URL: databaseUrl ?? undefined,
   };
   if (processes !== null) env.BACKEND_PROCESSES = String(processes);

@@ -60,7 +60,11 @@ export function loadOrCreateKeys(dataDir: string): ServerKeys {
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateKeys(dataDir);
     throw new Error(`${file} could not be written (${(e as Error).message}). ${DATA_DIR_ADVICE}`);
   } finally {
-    rmSync(draft, { force: true });
+    try {
+      rmSync(draft, { force: true });
+    } catch {
+      // The folder itself is unusable; the error above already says so.
+    }
   }
   return keys;
 }

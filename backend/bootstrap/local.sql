@@ -48,6 +48,15 @@ create table if not exists auth.refresh_tokens (
 create index if not exists refresh_tokens_user_id_idx on auth.refresh_tokens (user_id);
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
+-- Sign-in attempts per key (an address, an account, an account from one address) in its current window, kept in the
+-- database so that every server process counts against the same limits.
+create table if not exists auth.attempts (
+  key text primary key,
+  hits int not null,
+  window_ends timestamptz not null
+);
+create index if not exists attempts_window_ends_idx on auth.attempts (window_ends);
+
 create or replace function auth.jwt() returns jsonb
 language sql stable
 as $$

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { decideGameAction, decideSweep, parseGameRequest, type Decision, type GameAction, type OnlineGame } from './gameCore.ts';
+import { Chess } from 'chess.js';
+import { seededRandom } from '../../engine/seededRandom.ts';
+import { decideGameAction, decideSweep, parseGameRequest, positionOf, type Decision, type GameAction, type OnlineGame } from './gameCore.ts';
 
 const W = 'white-user';
 const B = 'black-user';
@@ -185,4 +187,54 @@ test('sweep', () => {
   assert.equal(decideSweep(running, T0 + 999), null);
   check(decideSweep(running, T0 + 1000) as Decision, { ending: 'Time forfeit', result: '0-1' }, 'flag');
   assert.equal(decideSweep({ ...running, status: 'finished' }, T0 + 5000), null);
+});
+
+/** Plays `line` (then random moves up to `plies`) through decideGameAction twice: carrying the stored base, and with none. */
+function playBoth(line: string[], plies: number, seed: number): { endings: (string | null)[]; bases: number } {
+  const random = seededRandom(seed);
+  let withBase = game();
+  let bare = game();
+  let bases = 0;
+  const endings: (string | null)[] = [];
+  for (let ply = 0; ply < plies && withBase.status === 'active'; ply++) {
+    let uci = line[ply];
+    if (!uci) {
+      const options = positionOf(withBase)!.moves({ verbose: true });
+      const m = options[Math.floor(random() * options.length)];
+      uci = m.from + m.to + (m.promotion ?? '');
+    }
+    const mover = ply % 2 === 0 ? W : B;
+    const a = decideGameAction(withBase, mv(uci, ply), mover, T0 + ply);
+    const b = decideGameAction(bare, mv(uci, ply), mover, T0 + ply);
+    assert.equal(a.kind, 'change', `ply ${ply}`);
+    assert.equal(b.kind, 'change', `ply ${ply}`);
+    if (a.kind !== 'change' || b.kind !== 'change') break;
+    assert.deepEqual(a.ending, b.ending, `ply ${ply} ${uci}`);
+    assert.equal(positionOf(a.next)!.fen(), positionOf(b.next)!.fen(), `ply ${ply}`);
+    endings.push(a.ending?.termination ?? null);
+    if (a.next.baseFen) bases++;
+    withBase = a.ending ? { ...a.next, status: a.ending.status } : a.next;
+    bare = { ...(b.ending ? { ...b.next, status: b.ending.status } : b.next), baseFen: null };
+  }
+  return { endings, bases };
+}
+
+test('a move is checked from the stored base as the whole replay would check it', () => {
+  // A capture, then the knights dance: the repetition is counted across the base.
+  const dance = ['e2e4', 'd7d5', 'e4d5', 'g8f6', 'g1f3', 'f6g8', 'f3g1', 'g8f6', 'g1f3', 'f6g8', 'f3g1'];
+  const r = playBoth(dance, dance.length, 1);
+  assert.equal(r.endings.at(-1), 'Threefold repetition');
+  assert.equal(r.endings.filter((e) => e !== null).length, 1);
+  assert.ok(r.bases > 0);
+  // Random games to their end or 160 plies: mates, promotions, en passant and castling alike.
+  for (let seed = 1; seed <= 4; seed++) playBoth([], 160, seed);
+});
+
+test('an unusable base falls back to the whole replay', () => {
+  const moves = ['e2e4', 'e7e5', 'g1f3'];
+  const want = new Chess();
+  for (const m of moves) want.move({ from: m.slice(0, 2), to: m.slice(2, 4) });
+  for (const baseFen of [null, 'not a fen', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 40', '8/8/8/8/8/8/8/8 w - - 0 1']) {
+    assert.equal(positionOf(after(moves, { baseFen }))?.fen(), want.fen(), String(baseFen));
+  }
 });

@@ -1,5 +1,5 @@
 // What a player's action does to an online game, decided from the stored game, the caller and the server's clock.
-import type { Chess } from 'chess.js';
+import { Chess } from 'chess.js';
 import { timeLeft, type ClockState } from '../../shared/clock.ts';
 import { END_TEXT } from '../../shared/endings.ts';
 import { gameOverOutcome, timeoutOutcome, type GameOutcome } from '../../shared/outcome.ts';
@@ -22,6 +22,8 @@ export type OnlineGame = {
   lastMoveAt: number | null;
   drawOfferBy: string | null;
   createdAt: number;
+  /** The position after the last capture or pawn move, as a FEN; null when not known (then the game replays). */
+  baseFen?: string | null;
 };
 
 export type GameAction =
@@ -98,17 +100,54 @@ function endOnTime(game: OnlineGame, position: Chess): Decision {
   return { kind: 'change', next, ending: finished(resultFor(outcome), END_TEXT[outcome.reason]) };
 }
 
+/** The ply a FEN stands at when the game began from the start position, from its move number and side to move. */
+function plyOfFen(fen: string): number | null {
+  const fields = fen.split(' ');
+  const moveNumber = Number(fields[5]);
+  if (fields.length !== 6 || (fields[1] !== 'w' && fields[1] !== 'b') || !Number.isInteger(moveNumber) || moveNumber < 1) return null;
+  return 2 * (moveNumber - 1) + (fields[1] === 'b' ? 1 : 0);
+}
+
+function fromBase(fen: string, moves: readonly string[]): Chess | null {
+  const at = plyOfFen(fen);
+  if (at === null || at > moves.length) return null;
+  let position: Chess;
+  try {
+    position = new Chess(fen);
+  } catch {
+    return null;
+  }
+  for (let i = at; i < moves.length; i++) if (!playUci(position, moves[i])) return null;
+  return position;
+}
+
+/**
+ * The game's position, or null when a stored move is illegal. No position before the last capture or pawn move can
+ * come back, so playing on from the base finds every repetition and the fifty-move count the whole replay would,
+ * at a cost bounded by that count rather than the game's length. Without a usable base the game replays from the start.
+ */
+export function positionOf(game: OnlineGame): Chess | null {
+  return (game.baseFen ? fromBase(game.baseFen, game.moves) : null) ?? replay(game.moves);
+}
+
+/** The base to keep after a move: the new position when the move reset the fifty-move count, else the old base. */
+function nextBase(position: Chess, old: string | null | undefined): string | null {
+  // The en passant square as held inside, so a position read back from it counts repetitions the same way.
+  const fen = position.fen({ forceEnpassantSquare: true });
+  return fen.split(' ')[4] === '0' ? fen : (old ?? null);
+}
+
 /** The position of a game whose mover has run out of time by the server clock, else null. */
 function fallenFlag(game: OnlineGame, now: number): Chess | null {
   if (game.ply < 2 || game.lastMoveAt === null || moverTimeLeft(game, now) > 0) return null;
-  return replay(game.moves);
+  return positionOf(game);
 }
 
 function move(game: OnlineGame, input: { uci: string; ply: number }, mine: Side[], now: number): Decision {
   const mover = sideToMove(game.ply);
   if (input.ply !== game.ply) return refuse(409, 'Your board is out of date.');
   if (!mine.includes(mover)) return refuse(409, 'It is not your turn.');
-  const position = replay(game.moves);
+  const position = positionOf(game);
   if (!position) return refuse(409, 'This game cannot be continued.');
   let next: OnlineGame = { ...game };
   // A fallen flag was dealt with before the move was looked at; here the mover is charged the time used.
@@ -118,7 +157,7 @@ function move(game: OnlineGame, input: { uci: string; ply: number }, mine: Side[
   if (!playUci(position, input.uci)) return refuse(400, 'That move is not legal.');
   const opponent = idOf(game, otherSide(mover));
   const drawOfferBy = game.drawOfferBy !== null && game.drawOfferBy === opponent ? null : game.drawOfferBy;
-  next = { ...next, moves: [...game.moves, input.uci], ply: game.ply + 1, lastMoveAt: now, drawOfferBy };
+  next = { ...next, moves: [...game.moves, input.uci], ply: game.ply + 1, lastMoveAt: now, drawOfferBy, baseFen: nextBase(position, game.baseFen) };
   const outcome = gameOverOutcome(position, 'w');
   const ending = outcome ? finished(resultFor(outcome), END_TEXT[outcome.reason]) : null;
   return { kind: 'change', next: ending ? { ...next, drawOfferBy: null } : next, ending };

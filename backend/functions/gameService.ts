@@ -13,6 +13,7 @@ import type { Queryable } from './types.ts';
 type LockedRow = Pick<
   GamesRow, 'id' | 'mode' | 'white_id' | 'black_id' | 'status' | 'moves' | 'ply' | 'draw_offer_by'
 > & {
+  base_fen: string | null;
   time_control: string;
   white_ms: number;
   black_ms: number;
@@ -20,7 +21,7 @@ type LockedRow = Pick<
   created_ms: number;
 };
 
-const LOCK_COLUMNS = `id, mode, white_id, black_id, time_control, status, moves, ply, white_ms, black_ms, draw_offer_by,
+const LOCK_COLUMNS = `id, mode, white_id, black_id, time_control, status, moves, ply, white_ms, black_ms, draw_offer_by, base_fen,
   (extract(epoch from last_move_at) * 1000)::float8 as last_move_ms, (extract(epoch from created_at) * 1000)::float8 as created_ms`;
 
 /** Locks an online game; `skipLocked` (the sweeper) passes over a row someone is already changing. */
@@ -43,6 +44,7 @@ export async function lockOnlineGame(tx: Queryable, id: string, skipLocked = fal
     lastMoveAt: r.last_move_ms === null ? null : Number(r.last_move_ms),
     drawOfferBy: r.draw_offer_by,
     createdAt: Number(r.created_ms),
+    baseFen: r.base_fen,
   };
 }
 
@@ -101,7 +103,7 @@ export async function applyChange(tx: Queryable, id: string, next: OnlineGame, e
        draw_offer_by = $7::uuid, status = $8, result = $9, termination = $10,
        white_rating_before = coalesce($11, white_rating_before), white_rating_after = $12,
        black_rating_before = coalesce($13, black_rating_before), black_rating_after = $14,
-       pgn = $15, version = version + 1, updated_at = $16::timestamptz
+       pgn = $15, version = version + 1, updated_at = $16::timestamptz, base_fen = $17
      where id = $1`,
     [
       id,
@@ -120,6 +122,7 @@ export async function applyChange(tx: Queryable, id: string, next: OnlineGame, e
       fin?.blackAfter ?? null,
       fin?.pgn ?? null,
       iso(now),
+      next.baseFen ?? null,
     ],
   );
 }

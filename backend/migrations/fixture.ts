@@ -12,11 +12,9 @@ export type TestDb = {
 
 let emails = 0;
 
-/** A fresh, empty database on the server BACKEND_TEST_DATABASE_URL names, or null to use PGlite in memory. */
-export async function testDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> } | null> {
-  const url = process.env.BACKEND_TEST_DATABASE_URL;
-  if (!url) return null;
-  const name = `velmorand_test_${randomBytes(6).toString('hex')}`;
+/** A fresh, empty database on the PostgreSQL server `url` names, its name starting with `prefix`; dropped by `drop`. */
+export async function freshDatabaseOn(url: string, prefix: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   const admin = await openDb({ url });
   await admin.query(`create database ${name}`);
   const target = new URL(url);
@@ -24,10 +22,17 @@ export async function testDatabaseUrl(): Promise<{ url: string; drop(): Promise<
   return {
     url: target.toString(),
     async drop() {
-      await admin.query(`drop database if exists ${name}`);
+      // Forced: a server that was stopped hard may leave a connection behind.
+      await admin.query(`drop database if exists ${name} with (force)`);
       await admin.close();
     },
   };
+}
+
+/** A fresh, empty database on the server BACKEND_TEST_DATABASE_URL names, or null to use PGlite in memory. */
+export async function testDatabaseUrl(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const url = process.env.BACKEND_TEST_DATABASE_URL;
+  return url ? freshDatabaseOn(url, 'velmorand_test') : null;
 }
 
 async function freshDb(): Promise<Db> {

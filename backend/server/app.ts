@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { handleAuth, authError } from './auth.ts';
-import { authLimiter, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
+import { authLimiter, checkAuthLimits, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
 import { catalogCache } from './catalog.ts';
 import { openDb, type Db } from './db.ts';
 import { handleFunction, userIdFrom, type FunctionTable } from './functionsMount.ts';
@@ -15,7 +15,7 @@ import { servePage } from './pages.ts';
 import { attachRealtime, type RealtimeLimits } from './realtime.ts';
 import { handleRest, restError } from './rest.ts';
 import { serveStatic } from './static.ts';
-import { startSweeper } from './sweeper.ts';
+import { oneAtATime, startSweeper } from './sweeper.ts';
 
 export type LocalServerOptions = {
   port?: number;
@@ -51,7 +51,7 @@ function errorFor(prefix: string, status: number, message: string): HttpError {
 export async function startLocalServer(opts: LocalServerOptions = {}): Promise<LocalServer> {
   const accessTokenSeconds = opts.accessTokenSeconds ?? 3600;
   if (!Number.isInteger(accessTokenSeconds) || accessTokenSeconds < 1) throw new Error('accessTokenSeconds must be a positive whole number');
-  const limiter = authLimiter({ ...DEFAULT_AUTH_LIMITS, ...opts.authLimits });
+  const limits = checkAuthLimits({ ...DEFAULT_AUTH_LIMITS, ...opts.authLimits });
   const keys = resolveKeys({ dataDir: opts.dataDir, jwtSecret: opts.jwtSecret, publishableKey: opts.publishableKey });
   const db = await openDb(opts.databaseUrl ? { url: opts.databaseUrl } : { dataDir: opts.dataDir ?? 'memory://' });
   try {
@@ -60,6 +60,7 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
     await db.close();
     throw e;
   }
+  const limiter = authLimiter(limits, db);
   const catalog = catalogCache(db);
   const hasher = passwordHasher();
   // 0 threads checks in-process, as a runtime without worker threads does (for comparison).
@@ -105,7 +106,8 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   server.requestTimeout = 60_000;
 
   const realtime = attachRealtime(server, { db, keys, catalog: catalog.get, limits: opts.realtime });
-  const sweeper = startSweeper(() => sweep(db, now()), opts.sweepMs ?? 3000);
+  const sweepOnce = () => sweep(db, now());
+  const sweeper = startSweeper(opts.databaseUrl ? oneAtATime(db, sweepOnce) : sweepOnce, opts.sweepMs ?? 3000);
 
   const host = opts.host ?? '127.0.0.1';
   try {

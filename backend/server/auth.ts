@@ -115,7 +115,7 @@ function credentials(body: unknown): { email: string; password: string } {
 
 type DbError = { code?: unknown; message?: unknown };
 
-async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, unknown>> {
+async function signUp(opts: AuthOptions, body: unknown, ip: string): Promise<Record<string, unknown>> {
   const { email, password } = credentials(body);
   if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw BAD_EMAIL();
   const weak = passwordProblem(password);
@@ -129,12 +129,12 @@ async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, 
   if (Buffer.byteLength(metadata) > MAX_USER_METADATA_BYTES) {
     throw authError(422, 'validation_failed', `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes of JSON`);
   }
-  await opts.limiter.account(email);
+  const succeeded = await opts.limiter.account(email, ip);
   const [taken] = await opts.db.query('select 1 from auth.users where email = $1', [email]);
   if (taken) throw authError(422, 'user_already_exists', 'User already registered');
   const hash = await hashing(opts.hasher.hash(password));
   try {
-    return await opts.db.transaction(async (tx) => {
+    const session = await opts.db.transaction(async (tx) => {
       const [user] = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, raw_user_meta_data, last_sign_in_at)
          values ($1, $2, $3::jsonb, now()) on conflict (email) do nothing returning ${USER_COLUMNS}`,
@@ -143,6 +143,8 @@ async function signUp(opts: AuthOptions, body: unknown): Promise<Record<string, 
       if (!user) throw authError(422, 'user_already_exists', 'User already registered');
       return issueSession(tx, opts, user, randomUUID());
     });
+    await succeeded();
+    return session;
   } catch (e) {
     if (e instanceof HttpError) throw e;
     const err = e as DbError;
@@ -171,9 +173,9 @@ function dummyHash(hasher: PasswordHasher): Promise<string> {
 
 const INVALID_LOGIN = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
 
-async function passwordGrant(opts: AuthOptions, body: unknown): Promise<Record<string, unknown>> {
+async function passwordGrant(opts: AuthOptions, body: unknown, ip: string): Promise<Record<string, unknown>> {
   const { email, password } = credentials(body);
-  await opts.limiter.account(email);
+  const succeeded = await opts.limiter.account(email, ip);
   const [user] = await opts.db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]);
   if (!user) {
     // Same work as a real check, so timing does not tell which e-mails exist.
@@ -181,6 +183,7 @@ async function passwordGrant(opts: AuthOptions, body: unknown): Promise<Record<s
     throw INVALID_LOGIN();
   }
   if (!(await hashing(opts.hasher.compare(password, user.encrypted_password)))) throw INVALID_LOGIN();
+  await succeeded();
   return opts.db.transaction(async (tx) => {
     const [fresh] = await tx.query<UserRow>(
       `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
@@ -249,17 +252,18 @@ export async function handleAuth(req: IncomingMessage, res: ServerResponse, url:
     await resolveCaller(req, opts.keys, (_why, message) => authError(401, 'no_authorization', message));
   }
   // Counted before the body is read, so even a malformed attempt costs its sender one.
+  const ip = req.socket.remoteAddress ?? 'unknown';
   if (route === 'POST /signup' || (route === 'POST /token' && url.searchParams.get('grant_type') === 'password')) {
-    await opts.limiter.address(req.socket.remoteAddress ?? 'unknown');
+    await opts.limiter.address(ip);
   }
   switch (route) {
     case 'POST /signup':
-      sendJson(res, 200, await signUp(opts, await readJson(req, badJson)));
+      sendJson(res, 200, await signUp(opts, await readJson(req, badJson), ip));
       return;
     case 'POST /token': {
       const grant = url.searchParams.get('grant_type');
       const body = await readJson(req, badJson);
-      if (grant === 'password') sendJson(res, 200, await passwordGrant(opts, body));
+      if (grant === 'password') sendJson(res, 200, await passwordGrant(opts, body, ip));
       else if (grant === 'refresh_token') sendJson(res, 200, await refreshGrant(opts, body));
       else throw authError(400, 'unsupported_grant_type', 'grant_type must be password or refresh_token');
       return;

@@ -10,9 +10,14 @@ export type FunctionTable = Record<string, FunctionHandler>;
 
 const fnError = (status: number, error: string) => new HttpError(status, { error });
 
+// The caller the mount already resolved for a request it hands on, so its token is verified once per call.
+const resolved = new WeakMap<Request, string | null>();
+
 /** The caller's user id for server functions: a valid access token's subject, else null. */
 export function userIdFrom(keys: ServerKeys): (req: Request) => Promise<string | null> {
   return async (req) => {
+    const known = resolved.get(req);
+    if (known !== undefined) return known;
     const m = /^Bearer\s+(.+)$/i.exec(req.headers.get('authorization')?.trim() ?? '');
     if (!m) return null;
     const claims = await verifyAccessToken(m[1].trim(), keys.jwtSecret);
@@ -56,13 +61,14 @@ export async function handleFunction(
   path: string,
   opts: { keys: ServerKeys; functions: () => Promise<FunctionTable>; extraHeaders: Record<string, string> },
 ): Promise<void> {
-  await resolveCaller(req, opts.keys, (_why, message) => fnError(401, message));
+  const caller = await resolveCaller(req, opts.keys, (_why, message) => fnError(401, message));
   const name = path.replace(/^\/+|\/+$/g, '');
   const table = await opts.functions();
   const handler = /^[a-z0-9-]{1,64}$/.test(name) && Object.hasOwn(table, name) ? table[name] : undefined;
   if (!handler) throw fnError(404, `No server function named ${name || '(empty)'}`);
   if (req.method !== 'POST') throw fnError(405, 'Server functions are called with POST');
   const request = toRequest(req, url, await readBody(req));
+  resolved.set(request, caller.userId);
   let out: Response;
   try {
     out = await handler(request);

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -48,15 +48,24 @@ export function loadOrCreateKeys(dataDir: string): ServerKeys {
     return checkKeys(parsed, file);
   }
   const keys: ServerKeys = { jwtSecret: newJwtSecret(), publishableKey: newPublishableKey() };
+  // Written whole under a name of its own, then linked into place: the link fails if another process made the file
+  // first, and nobody ever reads a half-written one.
+  const draft = join(dataDir, `.keys-${process.pid}-${randomBytes(6).toString('hex')}.json`);
   try {
     mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
+    writeFileSync(draft, JSON.stringify(keys, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
+    chmodSync(draft, 0o600);
+    linkSync(draft, file);
   } catch (e) {
-    // Another process made it first: use theirs so both agree.
     if ((e as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateKeys(dataDir);
     throw new Error(`${file} could not be written (${(e as Error).message}). ${DATA_DIR_ADVICE}`);
+  } finally {
+    try {
+      rmSync(draft, { force: true });
+    } catch {
+      // The folder itself is unusable; the error above already says so.
+    }
   }
-  chmodSync(file, 0o600);
   return keys;
 }
 

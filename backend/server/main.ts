@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startLocalServer, type LocalServerOptions } from './app.ts';
+import { processCount, serveInProcesses } from './processes.ts';
 import { AUTH_LIMIT_SETTINGS, checkAuthLimits, DEFAULT_AUTH_LIMITS, type AuthLimits } from './authLimits.ts';
 import { realtimeLimitsFromEnv } from './realtime.ts';
 
@@ -43,20 +44,9 @@ export function settingsFromEnv(env: Env): LocalServerOptions {
 
 async function main(): Promise<void> {
   const opts = settingsFromEnv(process.env);
-  const server = await startLocalServer(opts);
-  const port = new URL(server.url).port;
-  process.stdout.write(`Velmorand backend at http://localhost:${port}/\n`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  await serveInProcesses(processCount(process.env, opts.databaseUrl), () => startLocalServer(opts), (url) => {
+    process.stdout.write(`Velmorand backend at http://localhost:${new URL(url).port}/\n`);
+  });
 }
 
 const isEntry = /[\\/]backend[\\/]server[\\/]main\.ts$/.test(process.argv[1] ?? '');

@@ -1,11 +1,15 @@
 // Shared pieces of the contract suite: a local server, players made through the official client, function calls and
 // the game channel, all the way the app uses them.
 import { createClient, type SupabaseClient as BackendClient } from '@supabase/supabase-js';
+import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { tcInfo } from '../../shared/clock.ts';
 import { functionErrorMessage } from '../../services/backendCore.ts';
 import { testDatabaseUrl } from '../migrations/fixture.ts';
 import { startLocalServer, type LocalServer, type LocalServerOptions } from '../server/app.ts';
+import { openDb } from '../server/db.ts';
 import { newJwtSecret, newPublishableKey } from '../server/keys.ts';
 import { honestGame, type HonestOptions } from './honestGame.ts';
 
@@ -41,14 +45,47 @@ export async function startServer(
   const base = { port: 0, puzzles, sweepMs: 3_600_000, authLimits: SUITE_AUTH_LIMITS, ...extra };
   const fresh = await testDatabaseUrl();
   if (!fresh) return startLocalServer({ dataDir: 'memory://', ...base });
-  const server = await startLocalServer({
-    databaseUrl: fresh.url, jwtSecret: newJwtSecret(), publishableKey: newPublishableKey(), ...base,
-  });
+  const opts = { databaseUrl: fresh.url, jwtSecret: newJwtSecret(), publishableKey: newPublishableKey(), ...base };
+  const processes = Number(process.env.BACKEND_TEST_PROCESSES ?? 1);
+  const server = processes > 1 ? await startProcesses(processes, opts) : await startLocalServer(opts);
   return {
     ...server,
     async close() {
       await server.close();
       await fresh.drop();
+    },
+  };
+}
+
+/**
+ * The same server in `count` processes on one port (BACKEND_TEST_PROCESSES runs the suite so); the suite reads the
+ * database through a connection of its own.
+ */
+async function startProcesses(count: number, opts: LocalServerOptions & { jwtSecret: string; publishableKey: string }): Promise<LocalServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serveProcesses.ts', import.meta.url))], {
+    env: { ...process.env, BACKEND_PROCESSES: String(count), VELMORAND_TEST_SERVER: JSON.stringify(opts) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /serving at (http:\/\/\S+)/.exec(out);
+      if (m) ok(m[1]);
+    });
+    void exited.then(() => fail(new Error('the server processes stopped before they served')));
+  });
+  const db = await openDb({ url: opts.databaseUrl });
+  return {
+    url,
+    publishableKey: opts.publishableKey,
+    jwtSecret: opts.jwtSecret,
+    db,
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+      await db.close();
     },
   };
 }
@@ -210,4 +247,30 @@ export const SCHOLARS_MATE = ['e2e4', 'e7e5', 'f1c4', 'b8c6', 'd1h5', 'g8f6', 'h
 export async function honestReport(player: Player, opts: Omit<HonestOptions, 'userRating'>): Promise<Record<string, unknown>> {
   const rating = (await ratingsOf(player))[tcInfo(opts.timeControl ?? '5+0').category]?.rating ?? 1200;
   return (await honestGame({ ...opts, userRating: Math.round(rating) })).body;
+}
+
+/**
+ * A password sign-in on a connection of its own from `localAddress` (any 127.x.y.z reaches a server on 127.0.0.1), so
+ * the server sees another client address; gives the status.
+ */
+export function signInFrom(url: string, publishableKey: string, localAddress: string, email: string, password: string): Promise<number> {
+  const body = JSON.stringify({ email, password });
+  const target = new URL('/auth/v1/token?grant_type=password', url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      target,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { apikey: publishableKey, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { authErrorMessage } from '../../services/authCore.ts';
 import { MAX_USER_METADATA_BYTES } from '../server/auth.ts';
 import type { LocalServer } from '../server/app.ts';
-import { newClient, newPlayer, startServer, uniqueName, type Player } from './harness.ts';
+import { newClient, newPlayer, signInFrom, startServer, uniqueName, type Player } from './harness.ts';
 import { loginBurst } from './loginBurst.ts';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
@@ -29,8 +29,8 @@ describe('sign-in limits', () => {
     try {
       const victim = await newPlayer(server, 'lim');
       const other = await newPlayer(server, 'free');
-      // The sign-up counted as the first attempt naming the victim's e-mail.
-      for (let i = 0; i < 2; i++) {
+      // Only failures count: the sign-ups that worked gave their attempts back.
+      for (let i = 0; i < 3; i++) {
         const { error } = await signIn(server, victim.email, 'Wrong-horse-9');
         assert.equal(authErrorMessage(error?.message ?? ''), 'Email or password is incorrect.');
       }
@@ -41,6 +41,30 @@ describe('sign-in limits', () => {
       assert.equal(blocked.data.session, null);
       const fine = await signIn(server, other.email, other.password);
       assert.equal(fine.error, null);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("another address's wrong passwords do not lock the owner out; the account's own ceiling still holds", async () => {
+    const server = await startServer('none', { authLimits: { perAddress: 100, perAccountAddress: 10, perAccount: 25 } });
+    try {
+      const victim = await newPlayer(server, 'own');
+      const from = (address: string, password: string) => signInFrom(server.url, server.publishableKey, address, victim.email, password);
+      const attacker: number[] = [];
+      for (let i = 0; i < 12; i++) attacker.push(await from('127.0.0.2', `Wrong-horse-${i}`));
+      assert.deepEqual(attacker, [...Array(10).fill(400), 429, 429]);
+      assert.equal(await from('127.0.0.1', victim.password), 200);
+      // The owner's own typos count against the owner's own address.
+      assert.equal(await from('127.0.0.1', 'Wrong-horse-x'), 400);
+      assert.equal(await from('127.0.0.1', victim.password), 200);
+      // Spread over enough addresses, the failures reach the account's ceiling: 10 + 1 + 10 + 4 failures, and then even the
+      // right password from a fresh address waits.
+      for (let i = 0; i < 10; i++) assert.equal(await from('127.0.0.3', `Wrong-horse-${i}`), 400);
+      for (let i = 0; i < 3; i++) assert.equal(await from('127.0.0.4', `Wrong-horse-${i}`), 400);
+      assert.equal(await from('127.0.0.5', victim.password), 200);
+      assert.equal(await from('127.0.0.4', 'Wrong-horse-last'), 400);
+      assert.equal(await from('127.0.0.5', victim.password), 429);
     } finally {
       await server.close();
     }
@@ -86,7 +110,7 @@ describe('sign-in limits', () => {
 describe('password hashing', () => {
   test('200 wrong sign-ins at once leave a concurrent read at p95 under 100 ms', async () => {
     // Limits out of the way, so every attempt reaches the password check: the worst a spread-out attack gets.
-    const server = await startServer('none', { authLimits: { perAddress: 1_000_000, perAccount: 1_000_000 } });
+    const server = await startServer('none', { authLimits: { perAddress: 1_000_000, perAccountAddress: 1_000_000, perAccount: 1_000_000 } });
     try {
       const victim = await newPlayer(server, 'burst');
       const reader = await newPlayer(server, 'reader');

@@ -1,7 +1,9 @@
-// Online play under load on the local server: 200 players in 100 games, each game moving every 2 s, timed from the
-// sender's `game` call to the opponent's realtime row with that ply.
-// Run: npm run bench:backend [-- --seconds 60]
-import { spawn, type ChildProcess } from 'node:child_process';
+// Online play under load on the local server: two players a game (100 games unless told), each game moving every 2 s,
+// timed from the sender's `game` call to the opponent's realtime row with that ply. The server runs as `npm run backend`
+// does: on the embedded database, or with DATABASE_URL on a fresh database of that PostgreSQL server (dropped after) in
+// --processes server processes (its default when not given).
+// Run: npm run bench:backend [-- --games 100 --processes 4 --seconds 60]
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,10 +11,11 @@ import type { SupabaseClient as BackendClient } from '@supabase/supabase-js';
 import { Chess } from 'chess.js';
 import { seededRandom } from '../../engine/seededRandom.ts';
 import type { LocalServer } from '../../backend/server/app.ts';
+import { freshDatabaseOn } from '../../backend/migrations/fixture.ts';
 import { newJwtSecret, newPublishableKey } from '../../backend/server/keys.ts';
 import { call, newPlayer, sleep, SUITE_AUTH_LIMITS, type Player, type Row } from '../../backend/tests/harness.ts';
 
-type Options = { seconds: number; players: number; moveEveryMs: number; seed: number };
+type Options = { seconds: number; games: number; processes: number | null; moveEveryMs: number; seed: number };
 
 type Sent = { moverId: string; at: number; ok: boolean; arrivedAt: number | null };
 
@@ -21,6 +24,8 @@ type Table = {
   white: Player;
   black: Player;
   moves: string[];
+  /** The position after `moves`, kept move by move so picking a move does not replay the game. */
+  position: Chess;
   busy: boolean;
   done: boolean;
   unsubscribe: () => Promise<void>;
@@ -32,25 +37,29 @@ const SIGNUP_BATCH = 20;
 const PAIR_POLL_MS = 200;
 const PAIR_ROUNDS = 150;
 
+const MAX_GAMES = 2000;
+
 function parseOptions(argv: readonly string[]): Options {
-  const opts: Options = { seconds: 60, players: 200, moveEveryMs: 2000, seed: 20240611 };
+  const opts: Options = { seconds: 60, games: 100, processes: null, moveEveryMs: 2000, seed: 20240611 };
+  const flags = { '--seconds': 'seconds', '--games': 'games', '--processes': 'processes', '--seed': 'seed' } as const;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
-    const key = ({ '--seconds': 'seconds', '--players': 'players', '--seed': 'seed' } as const)[flag as '--seconds'];
-    if (!key) throw new Error(`Unknown option ${flag}; use --seconds N, --players N (even) or --seed N.`);
+    const key = flags[flag as keyof typeof flags];
+    if (!key) throw new Error(`Unknown option ${flag}; use --games N, --processes N, --seconds N or --seed N.`);
     const value = Number(argv[++i]);
     if (!Number.isInteger(value) || value <= 0) throw new Error(`${flag} needs a positive whole number.`);
     opts[key] = value;
   }
   if (opts.seconds > 3600) throw new Error('--seconds is at most 3600.');
-  if (opts.players % 2 !== 0 || opts.players > 1000) throw new Error('--players must be even and at most 1000.');
+  if (opts.games > MAX_GAMES) throw new Error(`--games is at most ${MAX_GAMES}.`);
+  if (opts.processes !== null && opts.processes > 1 && !process.env.DATABASE_URL) {
+    throw new Error('--processes above 1 needs DATABASE_URL: the embedded database runs in one process.');
+  }
   return opts;
 }
 
-/** A random legal move after `moves` that does not end the game, or null when every move would. */
-function pickMove(moves: readonly string[], random: () => number): string | null {
-  const g = new Chess();
-  for (const m of moves) g.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] });
+/** A random legal move that does not end the game, or null when every move would. */
+function pickMove(g: Chess, random: () => number): string | null {
   const options = g.moves({ verbose: true });
   for (let i = options.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
@@ -146,6 +155,7 @@ async function openTable(white: Player, black: Player, id: string, books: Books)
     white,
     black,
     moves: [],
+    position: new Chess(),
     busy: false,
     done: false,
     unsubscribe: async () => {
@@ -154,17 +164,20 @@ async function openTable(white: Player, black: Player, id: string, books: Books)
   };
 }
 
+/** Seats the players two by two, one pair after the other, so each pair's second player meets the first waiting. */
 async function pairAll(players: Player[], books: Books): Promise<Table[]> {
-  const ids = await Promise.all(players.map(pollMatch));
-  const seats = new Map<string, Player[]>();
-  ids.forEach((id, i) => seats.set(id, [...(seats.get(id) ?? []), players[i]]));
   const tables: Table[] = [];
-  for (const [id, pair] of seats) {
-    if (pair.length !== 2) throw new Error(`game ${id} has ${pair.length} players`);
-    const { data, error } = await pair[0].client.from('games').select('white_id').eq('id', id).single();
-    if (error || !data) throw new Error(`cannot read game ${id}: ${error?.message}`);
-    const white = data.white_id === pair[0].id ? pair[0] : pair[1];
-    tables.push(await openTable(white, white === pair[0] ? pair[1] : pair[0], id, books));
+  for (let i = 0; i < players.length; i += 2) {
+    const [a, b] = [players[i], players[i + 1]];
+    const { data: first, error } = await a.client.rpc('find_match', { tc: TIME_CONTROL });
+    if (error) throw new Error(`find_match: ${error.message}`);
+    const id = await pollMatch(b);
+    const mine = typeof first === 'string' ? first : await pollMatch(a);
+    if (mine !== id) throw new Error(`a pair was split: ${mine} and ${id}`);
+    const { data, error: readError } = await a.client.from('games').select('white_id').eq('id', id).single();
+    if (readError || !data) throw new Error(`cannot read game ${id}: ${readError?.message}`);
+    const white = data.white_id === a.id ? a : b;
+    tables.push(await openTable(white, white === a ? b : a, id, books));
   }
   return tables;
 }
@@ -180,12 +193,19 @@ async function replace(table: Table, books: Books): Promise<Table> {
   return openTable(white, white === table.white ? table.black : table.white, a, books);
 }
 
+function setMoves(t: Table, moves: string[]): void {
+  const known = t.moves.length <= moves.length && t.moves.every((m, i) => moves[i] === m);
+  if (!known) t.position = new Chess();
+  for (const m of moves.slice(known ? t.moves.length : 0)) t.position.move({ from: m.slice(0, 2), to: m.slice(2, 4), promotion: m[4] });
+  t.moves = moves;
+}
+
 async function playTurn(tables: Table[], index: number, books: Books, random: () => number): Promise<void> {
   const t = tables[index];
   if (t.busy || t.done) return;
   t.busy = true;
   try {
-    const uci = pickMove(t.moves, random);
+    const uci = pickMove(t.position, random);
     if (uci === null) {
       tables[index] = await replace(t, books);
       return;
@@ -201,12 +221,12 @@ async function playTurn(tables: Table[], index: number, books: Books, random: ()
       books.refused++;
       if (books.failures.length < 5) books.failures.push(`ply ${ply} ${uci}: ${r.status} ${r.error}`);
       const { data } = await mover.client.from('games').select('moves, status').eq('id', t.id).single();
-      if (data) t.moves = (data.moves as string[]) ?? t.moves;
+      if (data) setMoves(t, (data.moves as string[]) ?? t.moves);
       return;
     }
     s.ok = true;
     books.successes.set(t.id, (books.successes.get(t.id) ?? 0) + 1);
-    t.moves = r.data.game.moves as string[];
+    setMoves(t, r.data.game.moves as string[]);
     if (r.data.game.status !== 'active') tables[index] = await replace(t, books);
   } finally {
     t.busy = false;
@@ -215,23 +235,24 @@ async function playTurn(tables: Table[], index: number, books: Books, random: ()
 
 type ServerProcess = { url: string; publishableKey: string; child: ChildProcess };
 
-/** The server runs in a process of its own, as it does in use, so the 200 clients here do not share its thread. */
-function startServerProcess(dataDir: string): Promise<ServerProcess> {
+/** The server runs in processes of its own, as it does in use, so the clients here do not share its threads. */
+function startServerProcess(dataDir: string, databaseUrl: string | null, processes: number | null): Promise<ServerProcess> {
   const publishableKey = newPublishableKey();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_PUBLISHABLE_KEY: publishableKey,
-      BACKEND_JWT_SECRET: newJwtSecret(),
-      // All the bench's players sign up from this one address, which the sign-in limit would refuse after a few.
-      BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
-      // Likewise every player's realtime socket comes from this address.
-      BACKEND_REALTIME_SOCKETS_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    BACKEND_DATA_DIR: dataDir,
+    BACKEND_PUBLISHABLE_KEY: publishableKey,
+    BACKEND_JWT_SECRET: newJwtSecret(),
+    // All the bench's players sign up from this one address, which the sign-in limit would refuse after a few.
+    BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
+    // Likewise every player's realtime socket comes from this address.
+    BACKEND_REALTIME_SOCKETS_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
+    DATABASE_URL: databaseUrl ?? undefined,
+  };
+  if (processes !== null) env.BACKEND_PROCESSES = String(processes);
+  else delete env.BACKEND_PROCESSES;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((ok, fail) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -243,85 +264,147 @@ function startServerProcess(dataDir: string): Promise<ServerProcess> {
   });
 }
 
+/** A fresh database on the server DATABASE_URL names, dropped after the run; null on the embedded database. */
+function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> | null {
+  const base = process.env.DATABASE_URL;
+  return base ? freshDatabaseOn(base, 'velmorand_bench') : null;
+}
+
+/** What one client process is given: its share of the games and the server to play them on. */
+type ClientPlan = { url: string; publishableKey: string; games: number; seed: number; seconds: number; moveEveryMs: number; index: number };
+type ClientResult = { latencies: number[]; lost: number; doubled: number; sent: number; refused: number; games: number; failures: string[] };
+type ToClient = { type: 'pair' } | { type: 'go'; at: number };
+type FromClient = { type: 'signed-up' } | { type: 'paired' } | { type: 'result'; result: ClientResult };
+
+/** The share of games one client process drives: more would make the clients, not the server, the limit. */
+const GAMES_PER_CLIENT = 150;
+
+function nextMessage<T>(from: NodeJS.Process | ChildProcess, type: string): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: unknown) => {
+      if ((m as { type?: unknown } | null)?.type !== type) return;
+      from.off('message', on);
+      resolve(m as T);
+    };
+    from.on('message', on);
+  });
+}
+
+/** One client process: signs its players up, seats them when told, plays from the common start and reports. */
+async function client(plan: ClientPlan): Promise<void> {
+  const send = (m: FromClient) => process.send!(m);
+  const random = seededRandom(plan.seed);
+  const srv = { url: plan.url, publishableKey: plan.publishableKey } as LocalServer;
+  const pairOrder = nextMessage<ToClient>(process, 'pair');
+  const players = await inBatches(plan.games * 2, SIGNUP_BATCH, (i) => newPlayer(srv, `c${plan.index}b${i}`));
+  send({ type: 'signed-up' });
+  await pairOrder;
+  const books: Books = { sent: new Map(), seen: new Map(), successes: new Map(), readers: new Map(), refused: 0, failures: [] };
+  const go = nextMessage<{ type: 'go'; at: number }>(process, 'go');
+  const tables = await pairAll(players, books);
+  send({ type: 'paired' });
+  const { at } = await go;
+  await sleep(Math.max(0, at - Date.now()));
+
+  const started = performance.now();
+  const stopAt = started + plan.seconds * 1000;
+  const starts: ReturnType<typeof setTimeout>[] = [];
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const inFlight = new Set<Promise<void>>();
+  await new Promise<void>((finish) => {
+    tables.forEach((_, i) => {
+      const offset = (plan.moveEveryMs * i) / tables.length;
+      starts.push(setTimeout(() => {
+        const tick = () => {
+          if (performance.now() >= stopAt) return;
+          const p = playTurn(tables, i, books, random).catch((e: unknown) => {
+            books.failures.push(`game ${i}: ${(e as Error).message}`);
+            tables[i].done = true;
+          });
+          inFlight.add(p);
+          void p.finally(() => inFlight.delete(p));
+        };
+        tick();
+        timers.push(setInterval(tick, plan.moveEveryMs));
+      }, offset));
+    });
+    setTimeout(finish, plan.seconds * 1000);
+  });
+  for (const timer of starts) clearTimeout(timer);
+  for (const timer of timers) clearInterval(timer);
+  await Promise.all([...inFlight]);
+  await sleep(DELIVERY_LIMIT_MS);
+
+  const latencies: number[] = [];
+  let lost = 0;
+  for (const s of books.sent.values()) {
+    if (!s.ok) continue;
+    if (s.arrivedAt === null || s.arrivedAt - s.at > DELIVERY_LIMIT_MS) lost++;
+    else latencies.push(s.arrivedAt - s.at);
+  }
+  let doubled = 0;
+  for (const perGame of books.seen.values()) for (const lists of perGame.values()) if (lists.size > 1) doubled += lists.size - 1;
+  for (const [id, reader] of books.readers) {
+    const { data } = await reader.from('games').select('moves').eq('id', id).single();
+    doubled += Math.abs(((data?.moves as string[] | undefined) ?? []).length - (books.successes.get(id) ?? 0));
+  }
+  const sent = [...books.sent.values()].filter((s) => s.ok).length;
+  send({ type: 'result', result: { latencies, lost, doubled, sent, refused: books.refused, games: books.readers.size, failures: books.failures.slice(0, 5) } });
+  // The figures are in; a subscription that fails to close goes with the process.
+  await Promise.all(tables.map((tb) => tb.unsubscribe().catch(() => undefined)));
+  for (const p of players) p.client.realtime.disconnect();
+}
+
 async function run(opts: Options): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
-  const random = seededRandom(opts.seed);
   let server: ServerProcess | null = null;
+  const clients: ChildProcess[] = [];
+  const database = await freshDatabase();
+  const where = database ? `${opts.processes ?? 'default'} processes on PostgreSQL` : 'embedded database';
+  console.log(`${opts.games} games, ${where}, a move every ${opts.moveEveryMs / 1000} s per game for ${opts.seconds} s`);
   try {
-    server = await startServerProcess(dataDir);
-    // The clients need only the address and the key.
-    const srv = server as unknown as LocalServer;
+    server = await startServerProcess(dataDir, database?.url ?? null, opts.processes);
+    const count = Math.ceil(opts.games / GAMES_PER_CLIENT);
     let t = performance.now();
-    const players = await inBatches(opts.players, SIGNUP_BATCH, (i) => newPlayer(srv, `b${i}`));
-    console.log(`signed up ${players.length} players in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-
-    const books: Books = { sent: new Map(), seen: new Map(), successes: new Map(), readers: new Map(), refused: 0, failures: [] };
-    t = performance.now();
-    const tables = await pairAll(players, books);
-    console.log(`paired into ${tables.length} games and subscribed in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-
-    const started = performance.now();
-    const stopAt = started + opts.seconds * 1000;
-    const starts: ReturnType<typeof setTimeout>[] = [];
-    const timers: ReturnType<typeof setInterval>[] = [];
-    const inFlight = new Set<Promise<void>>();
-    await new Promise<void>((finish) => {
-      tables.forEach((_, i) => {
-        const offset = (opts.moveEveryMs * i) / tables.length;
-        starts.push(setTimeout(() => {
-          const tick = () => {
-            if (performance.now() >= stopAt) return;
-            const p = playTurn(tables, i, books, random).catch((e: unknown) => {
-              books.failures.push(`game ${i}: ${(e as Error).message}`);
-              tables[i].done = true;
-            });
-            inFlight.add(p);
-            void p.finally(() => inFlight.delete(p));
-          };
-          tick();
-          timers.push(setInterval(tick, opts.moveEveryMs));
-        }, offset));
-      });
-      setTimeout(finish, opts.seconds * 1000);
+    for (let i = 0; i < count; i++) {
+      const games = Math.floor(opts.games / count) + (i < opts.games % count ? 1 : 0);
+      const plan: ClientPlan = { url: server.url, publishableKey: server.publishableKey, games, seed: opts.seed + i, seconds: opts.seconds, moveEveryMs: opts.moveEveryMs, index: i };
+      clients.push(fork(process.argv[1], [], { execArgv: process.execArgv, env: { ...process.env, BENCH_CLIENT: JSON.stringify(plan) } }));
+    }
+    const failed = new Promise<never>((_, reject) => {
+      for (const c of clients) c.once('exit', (code) => code !== 0 && reject(new Error(`a client process stopped (exit ${code})`)));
     });
-    for (const timer of starts) clearTimeout(timer);
-    for (const timer of timers) clearInterval(timer);
-    await Promise.all([...inFlight]);
-    const elapsed = (performance.now() - started) / 1000;
-    await sleep(DELIVERY_LIMIT_MS);
-
-    const latencies: number[] = [];
-    let lost = 0;
-    for (const s of books.sent.values()) {
-      if (!s.ok) continue;
-      if (s.arrivedAt === null || s.arrivedAt - s.at > DELIVERY_LIMIT_MS) lost++;
-      else latencies.push(s.arrivedAt - s.at);
+    const all = <T>(type: string) => Promise.race([Promise.all(clients.map((c) => nextMessage<T>(c, type))), failed]);
+    await all('signed-up');
+    console.log(`signed up ${opts.games * 2} players in ${count} client processes in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    t = performance.now();
+    // One client after the other, so the queue pairs each client's own players.
+    for (const c of clients) {
+      const paired = Promise.race([nextMessage(c, 'paired'), failed]);
+      c.send({ type: 'pair' } satisfies ToClient);
+      await paired;
     }
-    let doubled = 0;
-    for (const perGame of books.seen.values()) for (const lists of perGame.values()) if (lists.size > 1) doubled += lists.size - 1;
-    const stored: { id: string; n: number }[] = [];
-    for (const [id, client] of books.readers) {
-      const { data } = await client.from('games').select('moves').eq('id', id).single();
-      stored.push({ id, n: ((data?.moves as string[] | undefined) ?? []).length });
-    }
-    for (const { id, n } of stored) doubled += Math.abs(n - (books.successes.get(id) ?? 0));
+    console.log(`paired into ${opts.games} games and subscribed in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    const results = all<{ type: 'result'; result: ClientResult }>('result');
+    const at = Date.now() + 500;
+    for (const c of clients) c.send({ type: 'go', at } satisfies ToClient);
+    const parts = (await results).map((m) => m.result);
 
-    latencies.sort((a, b) => a - b);
-    const sent = [...books.sent.values()].filter((s) => s.ok).length;
-    const rate = sent / elapsed;
+    const latencies = parts.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const sum = (f: (r: ClientResult) => number) => parts.reduce((n, r) => n + f(r), 0);
+    const [sent, lost, doubled, refused, games] = [sum((r) => r.sent), sum((r) => r.lost), sum((r) => r.doubled), sum((r) => r.refused), sum((r) => r.games)];
+    const rate = sent / opts.seconds;
     const ms = (q: number) => Math.round(quantile(latencies, q));
-    console.log(`moves answered ${sent}, refused ${books.refused}, games ${stored.length}, run ${elapsed.toFixed(1)} s`);
-    for (const f of books.failures) console.log(`  refused: ${f}`);
+    console.log(`moves answered ${sent}, refused ${refused}, games ${games}, run ${opts.seconds} s`);
+    for (const f of parts.flatMap((r) => r.failures).slice(0, 5)) console.log(`  refused: ${f}`);
     console.log(
-      `moves/s ${rate.toFixed(1)}; delivery p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, p99 ${ms(0.99)} ms, max ${Math.round(latencies.at(-1) ?? NaN)} ms`,
+      `moves/s ${rate.toFixed(1)} (asked ${(opts.games * 1000 / opts.moveEveryMs).toFixed(1)}); delivery p50 ${ms(0.5)} ms, ` +
+        `p95 ${ms(0.95)} ms, p99 ${ms(0.99)} ms, max ${Math.round(latencies.at(-1) ?? NaN)} ms`,
     );
     console.log(`lost ${lost}, doubled ${doubled}`);
-
-    // The figures are in; a subscription that fails to close goes with the server stopped below.
-    await Promise.all(tables.map((tb) => tb.unsubscribe().catch(() => undefined)));
-    for (const p of players) p.client.realtime.disconnect();
-    console.log(`backend: ${rate.toFixed(1)} moves/s, p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, lost ${lost}, doubled ${doubled}`);
+    console.log(`backend: ${opts.games} games, ${where}: ${rate.toFixed(1)} moves/s, p50 ${ms(0.5)} ms, p95 ${ms(0.95)} ms, lost ${lost}, doubled ${doubled}`);
   } finally {
+    for (const c of clients) if (c.exitCode === null) c.kill('SIGTERM');
     if (server) {
       const { child } = server;
       await new Promise<void>((done) => {
@@ -330,28 +413,40 @@ async function run(opts: Options): Promise<void> {
       });
     }
     rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop().catch((e: unknown) => console.error(`could not drop the bench database: ${(e as Error).message}`));
   }
 }
 
-let opts: Options;
-try {
-  opts = parseOptions(process.argv.slice(2));
-} catch (e) {
-  console.error((e as Error).message);
-  process.exit(2);
-}
-// A stuck run must still end: the whole benchmark gets its measured time plus a fixed allowance.
-const guard = setTimeout(() => {
-  console.error('bench-backend: did not finish in time');
-  process.exit(1);
-}, (opts.seconds + 300) * 1000);
-run(opts).then(
-  () => {
-    clearTimeout(guard);
-    process.exit(0);
-  },
-  (e: unknown) => {
-    console.error(`bench-backend failed: ${(e as Error).message}`);
+const plan = process.env.BENCH_CLIENT;
+if (plan) {
+  client(JSON.parse(plan) as ClientPlan).then(
+    () => process.exit(0),
+    (e: unknown) => {
+      console.error(`bench-backend client: ${(e as Error).message}`);
+      process.exit(1);
+    },
+  );
+} else {
+  let opts: Options;
+  try {
+    opts = parseOptions(process.argv.slice(2));
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  // A stuck run must still end: the whole benchmark gets its measured time plus a fixed allowance.
+  const guard = setTimeout(() => {
+    console.error('bench-backend: did not finish in time');
     process.exit(1);
-  },
-);
+  }, (opts.seconds + 400) * 1000);
+  run(opts).then(
+    () => {
+      clearTimeout(guard);
+      process.exit(0);
+    },
+    (e: unknown) => {
+      console.error(`bench-backend failed: ${(e as Error).message}`);
+      process.exit(1);
+    },
+  );
+}

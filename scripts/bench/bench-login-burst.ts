@@ -8,7 +8,7 @@ import { cliArg } from '../lib/cliArg.ts';
 
 async function main(): Promise<void> {
   const logins = Number(cliArg('logins', '200'));
-  const unlimited = { perAddress: 1_000_000, perAccount: 1_000_000 };
+  const unlimited = { perAddress: 1_000_000, perAccountAddress: 1_000_000, perAccount: 1_000_000 };
   const server = await startLocalServer({ dataDir: 'memory://', puzzles: 'none', sweepMs: 3_600_000, authLimits: unlimited });
   try {
     const victim = await newPlayer(server, 'victim');

@@ -6,6 +6,7 @@ import { startLocalServer } from '../../backend/server/app.ts';
 import { resolveKeys } from '../../backend/server/keys.ts';
 import { authLimitsFromEnv } from '../../backend/server/main.ts';
 import { servePage } from '../../backend/server/pages.ts';
+import { processCount, serveInProcesses } from '../../backend/server/processes.ts';
 import { serveStatic } from '../../backend/server/static.ts';
 
 async function webOnly(port: number, webRoot: string): Promise<{ close(): Promise<void> }> {
@@ -33,31 +34,34 @@ async function main(): Promise<void> {
   if (!webRoot) throw new Error('FULL_DIST must name the web build folder');
   const backend = (env.BACKEND ?? 'on').trim();
   if (backend !== 'on' && backend !== 'off') throw new Error(`BACKEND must be on or off, not "${backend}"`);
-  let server: { close(): Promise<void> };
   if (backend === 'off') {
-    server = await webOnly(port, resolve(webRoot));
+    const server = await webOnly(port, resolve(webRoot));
     console.log(`Velmorand (signed out, no backend) is running at http://localhost:${port}/`);
-  } else {
-    const dataDir = resolve(env.BACKEND_DATA_DIR ?? '.data/backend');
-    // Keys come from where the build took its key, also when the rows live in a PostgreSQL database.
-    const keys = resolveKeys({ dataDir, jwtSecret: env.BACKEND_JWT_SECRET, publishableKey: env.BACKEND_PUBLISHABLE_KEY });
-    server = await startLocalServer({
+    const stop = () => {
+      server.close().then(() => process.exit(0), () => process.exit(1));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+    return;
+  }
+  const dataDir = resolve(env.BACKEND_DATA_DIR ?? '.data/backend');
+  // Keys come from where the build took its key, also when the rows live in a PostgreSQL database.
+  const keys = resolveKeys({ dataDir, jwtSecret: env.BACKEND_JWT_SECRET, publishableKey: env.BACKEND_PUBLISHABLE_KEY });
+  const databaseUrl = env.DATABASE_URL || undefined;
+  const start = () =>
+    startLocalServer({
       port,
       host: '127.0.0.1',
       dataDir,
-      databaseUrl: env.DATABASE_URL || undefined,
+      databaseUrl,
       webRoot: resolve(webRoot),
       jwtSecret: keys.jwtSecret,
       publishableKey: keys.publishableKey,
       authLimits: authLimitsFromEnv(env) ?? undefined,
     });
+  await serveInProcesses(processCount(env, databaseUrl), start, () => {
     console.log(`Velmorand with its backend is running at http://localhost:${port}/`);
-  }
-  const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  });
 }
 
 main().catch((e: unknown) => {

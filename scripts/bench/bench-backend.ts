@@ -360,7 +360,8 @@ async function run(opts: Options): Promise<void> {
   let server: ServerProcess | null = null;
   const clients: ChildProcess[] = [];
   const database = await freshDatabase();
-  const where = database ? `${opts.processes ?? 'default'} processes on PostgreSQL` : 'embedded database';
+  const count = opts.processes ?? 'default';
+  const where = database ? `${count} ${count === 1 ? 'process' : 'processes'} on PostgreSQL` : 'embedded database';
   console.log(`${opts.games} games, ${where}, a move every ${opts.moveEveryMs / 1000} s per game for ${opts.seconds} s`);
   try {
     server = await startServerProcess(dataDir, database?.url ?? null, opts.processes);

@@ -12,7 +12,7 @@
 //   5. first-move shares of each level as White and as Black (against 1.e4 and 1.d4) beside real games of its band.
 // The engine (Debian's stockfish, one thread per process) serves this benchmark only.
 // Run: node --import tsx scripts/bench/bench-levels.ts [--weights engine/weights.generated.ts] [--parts 1,2,3,4,5]
-//        [--set-games 800] [--games 40] [--movetime 50] [--positions 250] [--depth 10] [--engines 5] [--seed 1]
+//        [--set-games 500] [--games 40] [--movetime 50] [--positions 250] [--depth 10] [--engines 5] [--seed 1]
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -30,7 +30,7 @@ import { parseGame, splitGames } from '../../training/prep/pgn';
 import { cliArg as arg } from '../lib/cliArg';
 
 const PARTS = new Set(arg('parts', '1,2,3,4,5').split(','));
-const SET_GAMES = Number(arg('set-games', '800'));
+const SET_GAMES = Number(arg('set-games', '500'));
 const GAMES = Number(arg('games', '40'));
 const MOVETIME = Number(arg('movetime', '50'));
 const POSITIONS = Number(arg('positions', '250'));
@@ -91,7 +91,7 @@ function readFiles() {
 }
 
 type Pos = { q: PositionQuery; fen: string; target: number; ply: number; self: number; oppo: number; gtype: number; set: string };
-/** Every position of the held games, with the mover's and the opponent's real ratings. */
+/** The opening plies and every third later one of the held games, with the mover's and the opponent's ratings. */
 function heldPositions(held: Held[]): Pos[] {
   const out: Pos[] = [];
   for (const h of held) {
@@ -101,6 +101,14 @@ function heldPositions(held: Held[]): Pos[] {
     const c = new Chess();
     const welo = Number(game.headers.WhiteElo), belo = Number(game.headers.BlackElo);
     for (let ply = 0; ply < game.sans.length; ply++) {
+      if (ply >= OPENING && ply % 3 !== 0) {
+        try {
+          c.move(game.sans[ply]);
+        } catch {
+          break;
+        }
+        continue;
+      }
       const q = positionQuery(c)!;
       let mv;
       try {
@@ -341,7 +349,7 @@ async function partThree(positions: Pos[]) {
   const rows: { level: Level; n: number; levelBad: number; realBad: number }[] = [];
   const jobs: { row: (typeof rows)[number]; p: Pos; random: () => number }[] = [];
   for (const level of LEVELS) {
-    const pick = positions.filter((p) => inBand(level, p) && p.target >= 0 && p.ply % 3 === 0);
+    const pick = positions.filter((p) => inBand(level, p) && p.target >= 0);
     const row = { level, n: 0, levelBad: 0, realBad: 0 };
     rows.push(row);
     const r = seededRandom(SEED + level.rating);

@@ -11,7 +11,7 @@
 //      and their top-1 with 1200 as the opponent input against their own rating;
 //   5. first-move shares of each level as White and as Black (against 1.e4 and 1.d4) beside real games of its band.
 // The engine (Debian's stockfish, one thread per process) serves this benchmark only.
-// Run: node --import tsx scripts/bench/bench-levels.ts [--weights engine/weights.generated.ts] [--parts 1,2,3,4,5]
+// Run: node --import tsx scripts/bench/bench-levels.ts [--weights engine/weights.generated.ts[,OTHER.ts]] [--parts 1,2,3,4,5]
 //        [--set-games 500] [--games 40] [--movetime 50] [--positions 250] [--depth 10] [--engines 5] [--seed 1]
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -452,21 +452,24 @@ function partFive(train: { text: string; source: Source }[]) {
 }
 
 async function main() {
-  const file = resolve(arg('weights', 'engine/weights.generated.ts'));
-  const w = (await import(file)) as { WEIGHTS_META: WeightsMeta; WEIGHTS_B64: string };
-  net = new HumanNet(w.WEIGHTS_META, w.WEIGHTS_B64);
-  console.log(`# Levels benchmark: weights ${file} (step ${w.WEIGHTS_META.step}), seed ${SEED}`);
+  // Several weight sets (comma-separated) are judged one after the other on the same games and seeds.
+  const files = arg('weights', 'engine/weights.generated.ts').split(',').map((f) => resolve(f));
   const t0 = Date.now();
   const needFiles = PARTS.has('1') || PARTS.has('3') || PARTS.has('4') || PARTS.has('5');
   const { held, train } = needFiles ? readFiles() : { held: [], train: [] };
   const positions = PARTS.has('1') || PARTS.has('3') || PARTS.has('4') ? heldPositions(held) : [];
   if (needFiles) console.log(`read the games in ${((Date.now() - t0) / 1000).toFixed(0)} s: ${held.length} held games, ${positions.length} positions`);
-  if (PARTS.has('1')) partOne(held, train, positions);
-  if (PARTS.has('4')) partFour(positions);
-  if (PARTS.has('5')) partFive(train);
-  if (PARTS.has('3')) await partThree(positions);
-  if (PARTS.has('2')) await partTwo();
-  console.log(`\n(${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  for (const file of files) {
+    const w = (await import(file)) as { WEIGHTS_META: WeightsMeta; WEIGHTS_B64: string };
+    net = new HumanNet(w.WEIGHTS_META, w.WEIGHTS_B64);
+    console.log(`\n# Levels benchmark: weights ${file} (step ${w.WEIGHTS_META.step}), seed ${SEED}`);
+    if (PARTS.has('1')) partOne(held, train, positions);
+    if (PARTS.has('4')) partFour(positions);
+    if (PARTS.has('5')) partFive(train);
+    if (PARTS.has('3')) await partThree(positions);
+    if (PARTS.has('2')) await partTwo();
+    console.log(`\n(${((Date.now() - t0) / 1000).toFixed(0)} s so far)`);
+  }
 }
 
 void main().catch((e: unknown) => {

@@ -149,9 +149,13 @@ function moveOrderTable(train: { text: string }[], wanted: Set<string>) {
   return best;
 }
 
-function partOne(held: Held[], train: { text: string }[], positions: Pos[]) {
-  // The move order before each opening position, for the table.
-  const orders: { set: string; band: number; prefix: string; san: string }[] = [];
+type Order = { set: string; band: number; prefix: string; san: string };
+let orderCache: { orders: Order[]; table: Map<string, string> } | null = null;
+
+/** The move order before each held opening position, and the training games' most common next move after it. */
+function openingOrders(held: Held[], train: { text: string }[]) {
+  if (orderCache) return orderCache;
+  const orders: Order[] = [];
   for (const h of held) {
     let game;
     try {
@@ -164,7 +168,12 @@ function partOne(held: Held[], train: { text: string }[], positions: Pos[]) {
     for (let k = 0; k < Math.min(OPENING, game.sans.length); k++)
       orders.push({ set: h.set, band: bandOf(k % 2 ? belo : welo), prefix: game.sans.slice(0, k).join(' '), san: game.sans[k] });
   }
-  const table = moveOrderTable(train, new Set(orders.map((o) => o.prefix)));
+  orderCache = { orders, table: moveOrderTable(train, new Set(orders.map((o) => o.prefix))) };
+  return orderCache;
+}
+
+function partOne(held: Held[], train: { text: string }[], positions: Pos[]) {
+  const { orders, table } = openingOrders(held, train);
   const replies = ask(positions.map((p) => ({ q: p.q, ctx: { eloSelf: eloBucket(p.self), eloOppo: eloBucket(p.oppo), gtype: p.gtype } })));
   const cells = new Map<string, { open: number; openN: number; late: number; lateN: number; table: number; tableN: number }>();
   const cell = (k: string) => cells.get(k) ?? (cells.set(k, { open: 0, openN: 0, late: 0, lateN: 0, table: 0, tableN: 0 }), cells.get(k)!);

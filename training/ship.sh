@@ -2,8 +2,12 @@
 # Puts a trained checkpoint into the app: exports the weights, regenerates the golden outputs, rebuilds the engine
 # page (it carries its own copy of the weights), runs the engine tests and the forward-pass benchmark.
 # Usage (repo root): sh training/ship.sh CHECKPOINT VALUE_SIGN_ACCURACY
+#                    sh training/ship.sh WEIGHTS.ts    (a weights module already written, e.g. with a refitted value head)
 set -e
-/usr/bin/python3 training/export.py "$1" --val-acc "$2"
+case "$1" in
+  *.ts) [ "$1" -ef engine/weights.generated.ts ] || cp "$1" engine/weights.generated.ts ;;
+  *) /usr/bin/python3 training/export.py "$1" --val-acc "$2" ;;
+esac
 npx tsx engine/golden/make-inputs.ts
 /usr/bin/python3 engine/golden/reference.py
 # The page is built from the committed sources plus the new weights, so others' unfinished edits stay out of it.

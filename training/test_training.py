@@ -13,7 +13,8 @@ from evaluate import elo_bucket, uci_index  # noqa: E402
 from export import export  # noqa: E402
 from import_app import parse, to_model  # noqa: E402
 from model import HumanNet  # noqa: E402
-from train import losses, next_utc  # noqa: E402
+from sf_label import index_uci, record_fen, uci_to_index  # noqa: E402
+from train import OPENING_PLIES, epoch_order, losses, next_utc, swap_opponents  # noqa: E402
 
 
 class EvaluationHelpers(unittest.TestCase):
@@ -58,6 +59,61 @@ class Loss(unittest.TestCase):
             want.append(-lp[moves.index(int(target[k]))])
         self.assertAlmostEqual(float(pol), float(torch.stack(want).mean()), places=5)
         self.assertAlmostEqual(float(val), float(((v - value) ** 2).mean()), places=6)
+
+    def test_the_engine_share_and_the_played_weight_mix_the_two_cross_entropies(self):
+        torch.manual_seed(0)
+        model = HumanNet().eval()
+        planes = (torch.rand(2, 18, 8, 8) < 0.2).float()
+        es, eo, gt = torch.tensor([14, 15]), torch.tensor([3, 5]), torch.tensor([1, 1])
+        legal = torch.tensor([[10, 20, 30], [40, 50, 60]])
+        mask = torch.ones(2, 3, dtype=torch.bool)
+        target, best = torch.tensor([20, 40]), torch.tensor([30, 40])
+        value = torch.tensor([1.0, -1.0])
+        batch = (planes, es, eo, gt, target, value, legal, mask)
+        with torch.no_grad():
+            logits, v = model(planes, es, eo, gt)
+            lp = torch.log_softmax(logits.gather(1, legal), 1)
+            extra = (best, torch.tensor([0.15, 0.0]), torch.tensor([0.1, 1.0]), torch.tensor([1.0, 0.0]))
+            _, pol, val, _, _ = losses(model, batch, 0.5, extra)
+        # Row 0: a blunder down-weighted, with the engine's move mixed in; row 1 plain, its value left out.
+        want = (-(0.1 * lp[0, 1] + 0.15 * lp[0, 2]) - lp[1, 0]) / 2
+        self.assertAlmostEqual(float(pol), float(want), places=5)
+        self.assertAlmostEqual(float(val), float((v[0] - 1) ** 2), places=5)
+
+
+class Sampling(unittest.TestCase):
+    def test_each_epoch_thins_the_opening_plies_only(self):
+        ply = np.array([0] * 5000 + [OPENING_PLIES - 1] * 5000 + [OPENING_PLIES] * 2000 + [80] * 2000, np.uint8)
+        order = epoch_order(ply, 0.25, 3)
+        self.assertEqual(len(set(order.tolist())), len(order))
+        self.assertTrue(set(range(10000, 14000)) <= set(order.tolist()))
+        self.assertAlmostEqual(float((order < 10000).sum()) / 10000, 0.25, delta=0.02)
+        self.assertTrue(np.array_equal(order, epoch_order(ply, 0.25, 3)))
+        self.assertFalse(np.array_equal(order, epoch_order(ply, 0.25, 4)))
+
+    def test_opponent_swaps_touch_their_share_and_say_which_rows_they_left(self):
+        eo = torch.full((20000,), 7)
+        out, kept = swap_opponents(eo, 0.05, torch.Generator().manual_seed(1))
+        swapped = kept == 0
+        self.assertAlmostEqual(float(swapped.float().mean()), 0.05, delta=0.01)
+        self.assertTrue(torch.equal(out[~swapped], eo[~swapped]))
+        self.assertGreater(len(set(out[swapped].tolist())), 15)
+        self.assertTrue(bool(((out >= 0) & (out < 20)).all()))
+
+
+class EngineLabels(unittest.TestCase):
+    def test_a_record_reads_back_as_a_white_to_move_fen_with_its_moves_as_policy_indices(self):
+        # Black to move after 1.e4 c5 2.e5 d5: in Black's view its pawn d5 is d4, White's e5 pawn is e4, and the
+        # en-passant capture lands on d3 in that view (d6 on the board).
+        codes = np.zeros(64, np.uint8)
+        for sq, c in ((4, 6), (60, 12), (27, 1), (28, 7), (0, 4)):
+            codes[sq] = c
+        fen = record_fen(codes, 1 | 2 | 8, 19)
+        self.assertEqual(fen, '4k3/8/8/8/3Pp3/8/8/R3K3 w KQq d3 0 1')
+        self.assertEqual(uci_to_index('e1c1'), 4 * 64 + 2)
+        codes[52] = 1
+        self.assertEqual(index_uci(52 * 64 + 60, codes), 'e7e8q')
+        self.assertEqual(index_uci(4 * 64 + 2, codes), 'e1c1')
 
 
 class Reading(unittest.TestCase):

@@ -1,9 +1,16 @@
 """Trains the human-move network on the prepared positions, against a wall-clock budget.
 
-Usage: /usr/bin/python3 training/train.py --until 12:47 [--resume | --init CHECKPOINT] [--bf16]
+Usage: /usr/bin/python3 training/train.py --until 12:47 [--resume | --init CHECKPOINT_OR_WEIGHTS_TS] [--bf16]
        [--positions DIR] [--tail-lr 5e-5 --tail-until 13:00]
+       [--opening-weight 0.4] [--oppo-swap 0.05] [--labels FILE --label-share 0.08 --sf-mix 0.15 --blunder-weight 0.1]
 The learning rate warms up, then follows a cosine to a small floor that is reached at --until (UTC);
 with --tail-until it then stays at --tail-lr until that time. Checkpoints go to training/checkpoints/.
+--init also takes the app's weights module (engine/weights.generated.ts), so a fine-tune can start from the shipped
+weights. Each epoch keeps a position of the opening plies with probability --opening-weight: every game shares them.
+--oppo-swap gives that share of the rows a random opponent rating (their value is not trained): pairings the games
+lack still get the mover's own moves. --labels (training/sf_label.py) names rows of strong movers with an engine's
+best move and the played move's loss; they fill --label-share of each batch, their policy target takes --sf-mix of
+the best move, and a played move losing LOSING_CP or more counts --blunder-weight of a normal one.
 """
 import argparse
 import datetime as dt
@@ -19,10 +26,14 @@ import torch.nn.functional as F
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 from data import POSITIONS, Positions  # noqa: E402
 from export import weight_step  # noqa: E402
+from import_app import parse, to_model  # noqa: E402
 from model import HumanNet  # noqa: E402
 
 HERE = os.path.dirname(os.path.abspath(__file__))
 CKPT = os.path.join(HERE, 'checkpoints')
+OPENING_PLIES = 10
+LOSING_CP = 300
+BUCKETS = 20
 
 
 def next_utc(hhmm, after):
@@ -35,13 +46,47 @@ def next_utc(hhmm, after):
     return t.timestamp()
 
 
-def losses(model, batch, value_weight):
+def losses(model, batch, value_weight, extra=None):
+    """Policy cross-entropy over the legal moves and the value's squared error. extra = (best, mix, played_weight,
+    value_mask): per row, the played move counts played_weight and the move `best` (any legal index) counts mix;
+    rows with value_mask 0 add nothing to the value loss."""
     planes, es, eo, gt, target, value, legal, mask = batch
     logits, v = model(planes, es, eo, gt)
-    legal_logits = logits.float().gather(1, legal).masked_fill(~mask, float('-inf'))
-    pol = (torch.logsumexp(legal_logits, 1) - logits.float().gather(1, target[:, None]).squeeze(1)).mean()
-    val = F.mse_loss(v.float(), value)
+    lf = logits.float()
+    legal_logits = lf.gather(1, legal).masked_fill(~mask, float('-inf'))
+    norm = torch.logsumexp(legal_logits, 1)
+    ce = norm - lf.gather(1, target[:, None]).squeeze(1)
+    if extra is None:
+        return ce.mean() + value_weight * F.mse_loss(v.float(), value), ce.mean(), F.mse_loss(v.float(), value), legal_logits, v
+    best, mix, played_weight, value_mask = extra
+    pol = (played_weight * ce + mix * (norm - lf.gather(1, best[:, None]).squeeze(1))).mean()
+    val = ((v.float() - value) ** 2 * value_mask).sum() / value_mask.sum().clamp(min=1)
     return pol + value_weight * val, pol, val, legal_logits, v
+
+
+def epoch_order(ply, opening_weight, seed):
+    """The record order of one epoch: a random permutation that keeps each opening-ply record with probability
+    opening_weight (all of the rest)."""
+    rng = np.random.default_rng(seed)
+    keep = (ply >= OPENING_PLIES) | (rng.random(len(ply)) < opening_weight)
+    return rng.permutation(np.nonzero(keep)[0])
+
+
+def swap_opponents(eo, share, gen):
+    """A copy of the opponent buckets with `share` of the rows drawn uniformly at random, and the mask of rows kept."""
+    swap = torch.rand(len(eo), generator=gen) < share
+    out = torch.where(swap, torch.randint(0, BUCKETS, (len(eo),), generator=gen), eo)
+    return out, (~swap).float()
+
+
+def load_init(path):
+    """Model weights and step from a checkpoint or from the app's weights module."""
+    if path.endswith('.ts'):
+        with open(path) as f:
+            meta, words = parse(f.read())
+        return to_model(meta, words).state_dict(), int(meta['step'])
+    init = torch.load(path)
+    return init['model'], weight_step(init['state'])
 
 
 @torch.no_grad()
@@ -79,6 +124,12 @@ def main():
     ap.add_argument('--init', help='checkpoint whose weights start a new run (fresh optimiser and schedule)')
     ap.add_argument('--positions', default=POSITIONS, help='folder of prepared positions')
     ap.add_argument('--seed', type=int, default=1)
+    ap.add_argument('--opening-weight', type=float, default=0.4)
+    ap.add_argument('--oppo-swap', type=float, default=0.05)
+    ap.add_argument('--labels', help='engine labels of training rows (training/sf_label.py)')
+    ap.add_argument('--label-share', type=float, default=0.08)
+    ap.add_argument('--sf-mix', type=float, default=0.15)
+    ap.add_argument('--blunder-weight', type=float, default=0.1)
     args = ap.parse_args()
 
     torch.set_num_threads(args.threads)
@@ -89,18 +140,32 @@ def main():
     val = Positions('val', args.positions)
     print(f'loaded {len(train)} train, {len(val)} val positions in {time.time() - t_load:.0f} s', flush=True)
     val_idx = np.random.default_rng(7).permutation(len(val))[:30000]
+    val_open = np.random.default_rng(8).permutation(np.nonzero(val.rec['ply'] < OPENING_PLIES)[0])[:10000]
 
     model = HumanNet()
     base_step = 0
     if args.init:
-        init = torch.load(args.init)
-        model.load_state_dict(init['model'])
-        base_step = weight_step(init['state'])
+        weights, base_step = load_init(args.init)
+        model.load_state_dict(weights)
         print(f'weights from {args.init} (step {base_step})', flush=True)
     if args.channels_last:
         model = model.to(memory_format=torch.channels_last)
     opt = torch.optim.AdamW(model.parameters(), lr=args.lr, weight_decay=1e-4)
-    perm = np.random.default_rng(args.seed).permutation(len(train))
+    ply = train.rec['ply']
+    order = lambda epoch: epoch_order(ply, args.opening_weight, args.seed + epoch)  # noqa: E731
+    perm = order(0)
+    opening = float((ply[perm] < OPENING_PLIES).mean())
+    print(f'epoch mix: {len(perm)} of {len(train)} records, {100 * opening:.1f}% from the first {OPENING_PLIES} plies '
+          f'({100 * float((ply < OPENING_PLIES).mean()):.1f}% of the records)', flush=True)
+    labels = None
+    if args.labels:
+        lab = np.load(args.labels)
+        labels = {k: lab[k] for k in ('idx', 'best', 'loss')}
+        blunders = labels['loss'] >= LOSING_CP
+        print(f"labels: {len(labels['idx'])} rows, {100 * blunders.mean():.1f}% of played moves lose {LOSING_CP} cp or more",
+              flush=True)
+    n_label = int(round(args.batch * args.label_share)) if labels is not None else 0
+    gen = torch.Generator().manual_seed(args.seed)
     state = {'step': 0, 'cursor': 0, 'epoch': 0, 'start': time.time(), 'base_step': base_step}
     last = os.path.join(CKPT, 'last.pt')
     if args.resume and os.path.exists(last):
@@ -108,7 +173,7 @@ def main():
         model.load_state_dict(ck['model'])
         opt.load_state_dict(ck['opt'])
         state = ck['state']
-        perm = np.random.default_rng(args.seed + state['epoch']).permutation(len(train))
+        perm = order(state['epoch'])
         print(f"resumed at step {state['step']}", flush=True)
     end = next_utc(args.until, state['start'])
     tail_end = next_utc(args.tail_until, end) if args.tail_until else end
@@ -143,22 +208,35 @@ def main():
             save('main')
             if not args.tail_until:
                 break
-        if state['cursor'] + args.batch > len(perm):
+        take = args.batch - n_label
+        if state['cursor'] + take > len(perm):
             state['epoch'] += 1
             state['cursor'] = 0
-            perm = np.random.default_rng(args.seed + state['epoch']).permutation(len(train))
-        idx = np.sort(perm[state['cursor']:state['cursor'] + args.batch])
-        state['cursor'] += args.batch
-        b = train.batch(idx)
+            perm = order(state['epoch'])
+        idx = perm[state['cursor']:state['cursor'] + take]
+        state['cursor'] += take
+        best = np.asarray(train.rec['target'][idx], np.int64)
+        mix = np.zeros(len(idx), np.float32)
+        played = np.ones(len(idx), np.float32)
+        if n_label:
+            pick = np.random.default_rng(args.seed * 1000003 + state['step']).integers(0, len(labels['idx']), n_label)
+            idx = np.concatenate([idx, labels['idx'][pick]])
+            best = np.concatenate([best, labels['best'][pick].astype(np.int64)])
+            mix = np.concatenate([mix, np.full(n_label, args.sf_mix, np.float32)])
+            played = np.concatenate([played, np.where(labels['loss'][pick] >= LOSING_CP, args.blunder_weight, 1.0)
+                                     .astype(np.float32)])
+        b = list(train.batch(idx))
+        b[2], value_mask = swap_opponents(b[2], args.oppo_swap, gen)
+        extra = (torch.from_numpy(best), torch.from_numpy(mix), torch.from_numpy(played), value_mask)
         if args.channels_last:
-            b = (b[0].contiguous(memory_format=torch.channels_last),) + b[1:]
+            b[0] = b[0].contiguous(memory_format=torch.channels_last)
         for g in opt.param_groups:
             g['lr'] = lr_at(state['step'], now)
         if args.bf16:
             with torch.autocast('cpu', dtype=torch.bfloat16):
-                loss, pol, vl, _, _ = losses(model, b, args.value_weight)
+                loss, pol, vl, _, _ = losses(model, b, args.value_weight, extra)
         else:
-            loss, pol, vl, _, _ = losses(model, b, args.value_weight)
+            loss, pol, vl, _, _ = losses(model, b, args.value_weight, extra)
         opt.zero_grad(set_to_none=True)
         loss.backward()
         torch.nn.utils.clip_grad_norm_(model.parameters(), 1.0)
@@ -179,7 +257,9 @@ def main():
             seen = 0
         if state['step'] % 2000 == 0:
             acc, pol, vl = validate(model, val, val_idx)
-            print(f"validation step {state['step']}: top1 {acc:.4f} pol {pol:.4f} value mse {vl:.4f}", flush=True)
+            open_acc = validate(model, val, val_open)[0] if len(val_open) else float('nan')
+            print(f"validation step {state['step']}: top1 {acc:.4f} (first {OPENING_PLIES} plies {open_acc:.4f}) "
+                  f"pol {pol:.4f} value mse {vl:.4f}", flush=True)
             t_log = time.time()
             seen = 0
         if time.time() - t_ckpt > 300:

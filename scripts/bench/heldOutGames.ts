@@ -7,8 +7,8 @@ import type { NetInput } from '../../engine/types';
 import { parseGame, splitGames } from '../../training/prep/pgn';
 import { Replay } from '../../training/prep/replay';
 
-// The third online collection was never part of the training data: every game in it is held out.
-export const HELD_OUT_FILE = '/work/shared/data/games/online3/games_online3.pgn.gz';
+// The training's game list leaves this file out: every game in it is held out.
+export { HELD_OUT_FILE } from '../../training/prep/games';
 
 const RESULTS: Record<string, number> = { '1-0': 1, '0-1': 0, '1/2-1/2': 0.5 };
 

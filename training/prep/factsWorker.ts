@@ -1,7 +1,7 @@
 // Counting worker for trainingFacts.ts: replays games like the prep but keeps no positions. Every training
-// position after the opening plies is kept, so a readable training game gives plies - SKIP_PLIES of them.
+// position is kept, so a readable training game gives one per ply.
 import { parentPort } from 'node:worker_threads';
-import { readGame, SKIP_PLIES, type Source } from './games';
+import { readGame, type Source } from './games';
 import { newTally } from './trainingFacts';
 
 const tally = newTally();
@@ -14,7 +14,7 @@ parentPort!.on('message', (job: { source: Source; texts: string[] } | { done: tr
   for (const text of job.texts) {
     const g = readGame(text, job.source, () => 0);
     if (!g.ok) skips[g.reason] = (skips[g.reason] ?? 0) + 1;
-    else tally.add(g.split, job.source, Math.max(0, g.plies - SKIP_PLIES), g.players);
+    else tally.add(g.split, job.source, g.plies, g.players);
   }
   parentPort!.postMessage({});
 });

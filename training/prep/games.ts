@@ -1,14 +1,21 @@
 // Turns one game text into training positions, or says why the game is skipped.
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseGame } from './pgn';
 import { Replay } from './replay';
 import type { PositionRecord } from './records';
 import { encodeBoard, eloBucket, moveIndex } from '../../engine/encoding';
 
-export const SKIP_PLIES = 10;
+/** Plies counted as the opening: every game shares them, so training weights them down (train.py). */
+export const OPENING_PLIES = 10;
 
 export const GAMES_DIR = '/work/shared/data/games';
+
+/** Kept out of every split: the value calibration and the review figures judge the network on these games. */
+export const HELD_OUT_NAME = 'BoyTiger-1__Chess-AI-Bot__lichess_datasnaek_games_csv.pgn.gz';
+export const HELD_OUT_FILE = join(GAMES_DIR, 'online4', HELD_OUT_NAME);
+
+const COLLECTIONS = [['online', 'online'], ['online2', 'online'], ['online3', 'online'], ['online4', 'online'], ['otb', 'otb']] as const;
 
 export type Source = 'online' | 'otb';
 export type Split = 'train' | 'val' | 'test';
@@ -16,14 +23,21 @@ export type GameResult =
   | { ok: true; split: Split; gtype: number; positions: PositionRecord[]; fens: string[]; plies: number; players: [string, string] }
   | { ok: false; reason: string };
 
-/** 32-bit FNV-1a: stable game identity for the split and the position sampling. */
-/** The game files under the data folder, in the order every reader takes them. */
+/**
+ * The game files under the data folder, in the order every reader takes them; a missing collection is skipped, and
+ * the held-out file is never listed.
+ */
 export function gameFiles(gamesDir: string): { path: string; source: Source }[] {
   const files: { path: string; source: Source }[] = [];
-  for (const [dir, source] of [['online', 'online'], ['online2', 'online'], ['otb', 'otb']] as const)
-    for (const f of readdirSync(join(gamesDir, dir)).sort()) if (f.endsWith('.pgn.gz')) files.push({ path: join(gamesDir, dir, f), source });
+  for (const [dir, source] of COLLECTIONS) {
+    if (!existsSync(join(gamesDir, dir))) continue;
+    for (const f of readdirSync(join(gamesDir, dir)).sort())
+      if (f.endsWith('.pgn.gz') && f !== HELD_OUT_NAME) files.push({ path: join(gamesDir, dir, f), source });
+  }
   return files;
 }
+
+/** 32-bit FNV-1a: stable game identity for the split and the position sampling. */
 
 export function fnv1a(s: string): number {
   let h = 0x811c9dc5;
@@ -96,7 +110,7 @@ export function readGame(text: string, source: Source, keep: (split: Split, sour
   for (let ply = 0; ply < game.sans.length; ply++) {
     const i = r.find(game.sans[ply]);
     if (i < 0) return { ok: false, reason: 'illegal or ambiguous move' };
-    if (ply >= SKIP_PLIES && rand() < rate) {
+    if (rand() < rate) {
       const board = encodeBoard(r.chess, r.legal);
       const wtm = board.whiteToMove;
       const legal = [...new Set(r.legal.map((m) => moveIndex(m, wtm)))].sort((a, b) => a - b);

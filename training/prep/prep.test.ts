@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import { Chess } from 'chess.js';
 import { parseGame, splitGames } from './pgn';
 import { Replay } from './replay';
-import { otbType, readGame } from './games';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gameFiles, HELD_OUT_NAME, otbType, readGame } from './games';
 import { packRecord, RECORD_BYTES, unpackRecord } from './records';
 
 const GAME = `[Event "Rated Blitz game"]
@@ -100,8 +103,10 @@ test('readGame: game types, skips, mover view and the opening plies', () => {
   assert.ok(g.ok);
   if (!g.ok) return;
   assert.equal(g.gtype, 0, 'online games are type 0 at every speed');
-  assert.equal(g.positions.length, 22 - 10);
-  const [first, second] = g.positions;
+  assert.equal(g.positions.length, 22, 'every ply from the first is a position');
+  // The starting position, White to move: e2-e4 is 12 * 64 + 28.
+  assert.deepEqual([g.positions[0].ply, g.positions[0].target, g.positions[0].legal.length], [0, 12 * 64 + 28, 20]);
+  const [first, second] = g.positions.slice(10);
   assert.equal(first.ply, 10);
   // Ply 10 is White's 6. Re1: mover White, 1512 (bucket 6) against 1433 (bucket 5); White won.
   assert.deepEqual([first.input.eloSelf, first.input.eloOppo, first.value], [6, 5, 1]);
@@ -128,9 +133,20 @@ test('records survive packing', () => {
   assert.ok(g.ok);
   if (!g.ok) return;
   const buf = Buffer.alloc(RECORD_BYTES * 2);
-  packRecord(g.positions[1], buf, RECORD_BYTES);
+  packRecord(g.positions[11], buf, RECORD_BYTES);
   const back = unpackRecord(buf, RECORD_BYTES);
-  assert.deepEqual(back.input, g.positions[1].input);
-  assert.deepEqual([back.value, back.target, back.ply, back.legalCount], [g.positions[1].value, g.positions[1].target, 11, g.positions[1].legal.length]);
+  assert.deepEqual(back.input, g.positions[11].input);
+  assert.deepEqual([back.value, back.target, back.ply, back.legalCount], [g.positions[11].value, g.positions[11].target, 11, g.positions[11].legal.length]);
   assert.throws(() => packRecord({ ...g.positions[0], legal: [] }, buf, 0), /legal move count/);
+});
+
+test('the game list takes every collection but the held-out file, and skips a missing collection', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'games-'));
+  for (const [sub, name] of [['online', 'a.pgn.gz'], ['online4', HELD_OUT_NAME], ['online4', 'b.pgn.gz'], ['otb', 'c.pgn.gz'], ['otb', 'notes.txt']]) {
+    mkdirSync(join(dir, sub), { recursive: true });
+    writeFileSync(join(dir, sub, name), '');
+  }
+  assert.deepEqual(gameFiles(dir).map((f) => [f.path.slice(dir.length + 1), f.source]), [
+    ['online/a.pgn.gz', 'online'], ['online4/b.pgn.gz', 'online'], ['otb/c.pgn.gz', 'otb'],
+  ]);
 });

@@ -1,13 +1,15 @@
 // Replays every rated game under the data folder into binary training positions (see records.ts).
-// Usage: node --import tsx training/prep/prep.ts [--games DIR] [--out DIR] [--workers N] [--limit N] [--facts FILE]
-// A full run (no --limit) also rewrites the app's training figures (see trainingFacts.ts).
+// Usage: node --import tsx training/prep/prep.ts [--games DIR | --file PGN_GZ [--source online|otb]] [--out DIR] [--workers N]
+//          [--limit N] [--facts FILE]
+// A full run (no --limit, no --file) also rewrites the app's training figures (see trainingFacts.ts); --file prepares
+// one collection alone (the held-out one, for checking the value head).
 import { Worker } from 'node:worker_threads';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { splitGames } from './pgn';
 import { cliArg as arg } from '../../scripts/lib/cliArg';
-import { GAMES_DIR, gameFiles } from './games';
+import { GAMES_DIR, gameFiles, type Source } from './games';
 import { FACTS_FILE, mergeTallies, writeTrainingFacts, type FactsTally } from './trainingFacts';
 
 const gamesDir = arg('games', GAMES_DIR);
@@ -15,12 +17,13 @@ const outDir = arg('out', join(__dirname, '..', 'data', 'positions'));
 const nWorkers = Number(arg('workers', '12'));
 const limit = Number(arg('limit', '0'));
 const factsFile = arg('facts', FACTS_FILE);
-// Share of the positions (after the opening plies) kept per split and source: training keeps every one.
+// Share of the positions kept per split and source: training keeps every one (train.py weights the opening down).
 const rates = { 'train.online': 1, 'train.otb': 1, 'val.online': 0.3, 'val.otb': 0.3, 'test.online': 0.5, 'test.otb': 0.5 };
 const BATCH = 400;
 
 mkdirSync(outDir, { recursive: true });
-const files = gameFiles(gamesDir);
+const oneFile = arg('file', '');
+const files = oneFile ? [{ path: oneFile, source: arg('source', 'online') as Source }] : gameFiles(gamesDir);
 
 const t0 = Date.now();
 const workers = Array.from({ length: nWorkers }, (_, id) => new Worker(join(__dirname, 'worker-entry.cjs'), { workerData: { outDir, id, rates } }));
@@ -73,6 +76,6 @@ async function main() {
   writeFileSync(join(outDir, 'summary.json'), JSON.stringify(summary, null, 1));
   console.log(JSON.stringify(summary, null, 1));
   // No weights are trained from these positions yet: the step is stamped when they ship.
-  if (!limit) writeTrainingFacts({ ...mergeTallies(factParts), step: null }, factsFile);
+  if (!limit && !oneFile) writeTrainingFacts({ ...mergeTallies(factParts), step: null }, factsFile);
 }
 main();

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { splitGames } from './pgn';
-import { readGame, SKIP_PLIES } from './games';
+import { readGame } from './games';
 import { factsModule, mergeTallies, newTally, readTrainingFacts, writeTrainingFacts } from './trainingFacts';
 
 const GAME = `[Event "Rated Blitz game"]
@@ -17,13 +17,13 @@ const GAME = `[Event "Rated Blitz game"]
 1. e4 e5 2. Nf3 Nc6 3. Bb5 a6 4. Ba4 Nf6 5. O-O Be7 6. Re1 b5 7. Bb3 d6 1-0
 `;
 
-test('the recount without positions gives what the prep keeps: every training ply after the opening ones', () => {
+test('the recount without positions gives what the prep keeps: every training ply from the first', () => {
   const text = splitGames(GAME)[0];
   const kept = readGame(text, 'online', () => 1);
   const counted = readGame(text, 'online', () => 0);
   assert.ok(kept.ok && counted.ok);
   assert.equal(counted.positions.length, 0);
-  assert.equal(Math.max(0, counted.plies - SKIP_PLIES), kept.positions.length);
+  assert.equal(counted.plies, kept.positions.length);
   assert.deepEqual(counted.players, ['Anna', 'bo']);
 });
 

@@ -267,9 +267,10 @@ export async function signedInMyGamesListsOnlyTheUsersGamesAndOpensTheReview(env
   const { origin, key } = await fullStack(env);
   const me = await newPlayer(origin, key, 'ana');
   const other = await newPlayer(origin, key, 'bo');
-  // Games the app plays: the level mates at once; the level's clock runs out after its first move; the player resigns.
+  // Games the app plays: the level mates at once; the player answers the level's first move and resigns; the player
+  // resigns after its first move.
   await me.finish({ levelId: 'club', moves: ['f2f3', 'e7e5', 'g2g4', 'd8h4'], userColor: 'w', result: '0-1', termination: 'Checkmate' });
-  await me.finish({ levelId: 'expert', moves: ['g1f3', 'd7d5'], userColor: 'b', result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 600000 });
+  await me.finish({ levelId: 'expert', moves: ['e2e4', 'e7e5'], userColor: 'b', result: '1-0', termination: 'You resigned' });
   await other.finish({ levelId: 'master', moves: ['d2d4'], userColor: 'w', result: '0-1', termination: 'You resigned' });
 
   const context = await env.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -281,7 +282,7 @@ export async function signedInMyGamesListsOnlyTheUsersGamesAndOpensTheReview(env
   await page.getByText('Tap a game for a move-by-move review.').waitFor({ timeout: 20000 });
   const lost = page.getByLabel('Review loss against Club player (AI)');
   await lost.waitFor({ timeout: 20000 });
-  await page.getByLabel('Review win against Expert (AI)').waitFor();
+  await page.getByLabel('Review loss against Expert (AI)').waitFor();
   assert.equal(await page.getByLabel(/^Review .* against /).count(), 2, 'only the player\'s own games');
   assert.equal(await page.getByLabel('Review loss against Master (AI)').count(), 0);
   await page.getByText('10 min · 2 moves · ', { exact: false }).first().waitFor();

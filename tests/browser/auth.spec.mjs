@@ -137,20 +137,17 @@ export async function step5_settingsSheetChangesSurviveAReload(env) {
   await page.keyboard.press('Escape');
 }
 
-// Reports the server takes as games the app plays: each a different game, since a game is rated once. A win: the
-// level (White) opens with a move it plays at every rating, then its clock runs out (the app put aside on its turn);
-// a loss: the player resigns after its first move, before the level has moved.
-const REPLIES = ['d7d5', 'g8f6', 'c7c5', 'e7e6', 'g7g6'];
+// Reports the server takes as games the app plays, each a different game since a game is rated once: the player
+// resigns after its first move, before the level has moved. A loss to the strongest level costs almost nothing, a loss
+// to a level of the player's own strength costs much more.
 const OPENINGS = ['e2e4', 'd2d4', 'c2c4', 'g1f3', 'b1c3'];
 
-async function playRated(origin, key, who, n, win) {
+async function playRated(origin, key, who, n, levelId) {
   const client = createClient(origin, key, { auth: { persistSession: false }, realtime: { transport: WebSocket } });
   const { error } = await client.auth.signInWithPassword({ email: who.email, password: who.password });
   assert.equal(error, null);
   for (let i = 0; i < n; i++) {
-    const body = win
-      ? { levelId: 'club', timeControl: '3+0', moves: ['g1f3', REPLIES[i]], userColor: 'b', result: '0-1', termination: 'Time forfeit', whiteMs: 0, blackMs: 180000 }
-      : { levelId: 'club', timeControl: '3+0', moves: [OPENINGS[i]], userColor: 'w', result: '0-1', termination: 'You resigned', whiteMs: 180000, blackMs: 180000 };
+    const body = { levelId, timeControl: '3+0', moves: [OPENINGS[i]], userColor: 'w', result: '0-1', termination: 'You resigned', whiteMs: 180000, blackMs: 180000 };
     const { error: failed } = await client.functions.invoke('ai-game', { body });
     assert.equal(failed, null, `ai-game ${failed?.message}`);
   }
@@ -158,10 +155,10 @@ async function playRated(origin, key, who, n, win) {
 
 export async function step6_leaderboardListsBothAccountsAfterFiveRatedGames(env) {
   const { origin, key, page } = await session(env);
-  await playRated(origin, key, A, 5, true);
-  await playRated(origin, key, B, 5, false);
+  await playRated(origin, key, A, 5, 'champion');
+  await playRated(origin, key, B, 5, 'club');
   await page.goto(origin + '/profile');
-  await page.getByText(`vs Club player (AI)`, { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.getByText(`vs World Champion (AI)`, { exact: true }).first().waitFor({ timeout: 20000 });
   await button(page, 'Leaderboard').click();
   await page.waitForURL((u) => u.pathname === '/leaderboard');
   // The profile stays mounted underneath; the leaderboard's rows are the last copies of the names.
@@ -169,7 +166,7 @@ export async function step6_leaderboardListsBothAccountsAfterFiveRatedGames(env)
   const rowB = page.getByText(B.username, { exact: true }).last();
   await rowA.waitFor({ timeout: 20000 });
   await rowB.waitFor();
-  assert.ok((await rowA.boundingBox()).y < (await rowB.boundingBox()).y, 'the winner ranks first');
+  assert.ok((await rowA.boundingBox()).y < (await rowB.boundingBox()).y, 'the player who lost less ranks first');
   await page.getByRole('radio', { name: 'Rapid' }).click();
   await text(page, 'No ranked players yet. Play 5 rated games to appear here.').waitFor({ timeout: 20000 });
 }

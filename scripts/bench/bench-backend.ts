@@ -3,7 +3,7 @@
 // does: on the embedded database, or with DATABASE_URL on a fresh database of that PostgreSQL server (dropped after) in
 // --processes server processes (its default when not given).
 // Run: npm run bench:backend [-- --games 100 --processes 4 --seconds 60]
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { Chess } from 'chess.js';
 import { seededRandom } from '../../engine/seededRandom.ts';
 import type { LocalServer } from '../../backend/server/app.ts';
 import { freshDatabaseOn } from '../../backend/migrations/fixture.ts';
-import { newJwtSecret, newPublishableKey } from '../../backend/server/keys.ts';
+import { startServerProcess, type ServerProcess } from '../lib/serverProcess.ts';
 import { call, newPlayer, sleep, SUITE_AUTH_LIMITS, type Player, type Row } from '../../backend/tests/harness.ts';
 
 type Options = { seconds: number; games: number; processes: number | null; moveEveryMs: number; seed: number };
@@ -233,34 +233,15 @@ async function playTurn(tables: Table[], index: number, books: Books, random: ()
   }
 }
 
-type ServerProcess = { url: string; publishableKey: string; child: ChildProcess };
-
 /** The server runs in processes of its own, as it does in use, so the clients here do not share its threads. */
-function startServerProcess(dataDir: string, databaseUrl: string | null, processes: number | null): Promise<ServerProcess> {
-  const publishableKey = newPublishableKey();
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    PORT: '0',
-    BACKEND_DATA_DIR: dataDir,
-    BACKEND_PUBLISHABLE_KEY: publishableKey,
-    BACKEND_JWT_SECRET: newJwtSecret(),
+function startServer(dataDir: string, databaseUrl: string | null, processes: number | null): Promise<ServerProcess> {
+  return startServerProcess(dataDir, {
     // All the bench's players sign up from this one address, which the sign-in limit would refuse after a few.
     BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
     // Likewise every player's realtime socket comes from this address.
     BACKEND_REALTIME_SOCKETS_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
     DATABASE_URL: databaseUrl ?? undefined,
-  };
-  if (processes !== null) env.BACKEND_PROCESSES = String(processes);
-  else delete env.BACKEND_PROCESSES;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/localhost:(\d+)\//.exec(out);
-      if (m) ok({ url: `http://127.0.0.1:${m[1]}`, publishableKey, child });
-    });
-    child.on('exit', (code) => fail(new Error(`the backend stopped before it was ready (exit ${code})`)));
+    BACKEND_PROCESSES: processes === null ? undefined : String(processes),
   });
 }
 
@@ -364,7 +345,7 @@ async function run(opts: Options): Promise<void> {
   const where = database ? `${count} ${count === 1 ? 'process' : 'processes'} on PostgreSQL` : 'embedded database';
   console.log(`${opts.games} games, ${where}, a move every ${opts.moveEveryMs / 1000} s per game for ${opts.seconds} s`);
   try {
-    server = await startServerProcess(dataDir, database?.url ?? null, opts.processes);
+    server = await startServer(dataDir, database?.url ?? null, opts.processes);
     const count = Math.ceil(opts.games / GAMES_PER_CLIENT);
     let t = performance.now();
     for (let i = 0; i < count; i++) {

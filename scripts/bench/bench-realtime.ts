@@ -8,43 +8,23 @@
 //   sockets   idle sockets with the publishable key alone from one address until the first refusal (at most 2,000).
 // Every attack is bounded in count and time; the server runs in a process of its own, killed past 1.5 GB.
 // Run: node --import tsx scripts/bench/bench-realtime.ts
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLocalServer, type LocalServer } from '../../backend/server/app.ts';
-import { newJwtSecret, newPublishableKey } from '../../backend/server/keys.ts';
+import { startServerProcess, type ServerProcess } from '../lib/serverProcess.ts';
 import { mustCall, newPlayer, pair, sleep, SUITE_AUTH_LIMITS, type Pairing, type Player } from '../../backend/tests/harness.ts';
 import { openRawSocket, type RawSocket } from '../../backend/tests/realtimeSocket.ts';
 
 const RSS_CEILING = 1.5 * 1024 ** 3;
 const MB = 1024 ** 2;
 
-type Child = { url: string; publishableKey: string; child: ChildProcess; dataDir: string };
+type Child = ServerProcess & { dataDir: string };
 
-function startChild(): Promise<Child> {
+async function startChild(): Promise<Child> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-realtime-'));
-  const publishableKey = newPublishableKey();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_PUBLISHABLE_KEY: publishableKey,
-      BACKEND_JWT_SECRET: newJwtSecret(),
-      BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/localhost:(\d+)\//.exec(out);
-      if (m) ok({ url: `http://127.0.0.1:${m[1]}`, publishableKey, child, dataDir });
-    });
-    child.on('exit', (code) => fail(new Error(`the backend stopped before it was ready (exit ${code})`)));
-  });
+  const server = await startServerProcess(dataDir, { BACKEND_AUTH_LIMIT_PER_ADDRESS: String(SUITE_AUTH_LIMITS.perAddress) });
+  return { ...server, dataDir };
 }
 
 async function stopChild(c: Child): Promise<void> {

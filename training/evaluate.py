@@ -9,8 +9,6 @@ move shares at rating 800 and at 2650.
 import argparse
 import json
 import os
-import shutil
-import subprocess
 import sys
 import time
 
@@ -71,29 +69,14 @@ def uci_index(uci, white):
 
 
 def stockfish_top1(fens, targets, depth=8):
-    exe = shutil.which('stockfish') or '/usr/games/stockfish'
-    p = subprocess.Popen([exe], stdin=subprocess.PIPE, stdout=subprocess.PIPE, text=True, bufsize=1)
-
-    def send(s):
-        p.stdin.write(s + '\n')
-
-    def wait(prefix):
-        while True:
-            line = p.stdout.readline()
-            if not line:
-                raise RuntimeError('stockfish stopped')
-            if line.startswith(prefix):
-                return line
-
-    send('uci'); wait('uciok')
-    send('setoption name Threads value 1'); send('setoption name Hash value 16'); send('isready'); wait('readyok')
+    from sf_label import Engine
+    engine = Engine()
     hits = []
     for fen, target in zip(fens, targets):
-        send('ucinewgame'); send(f'position fen {fen}'); send(f'go depth {depth}')
-        best = wait('bestmove').split()[1]
+        engine.send('ucinewgame')
+        best, _ = engine.search(fen, depth)
         hits.append(uci_index(best, fen.split()[1] == 'w') == target)
-    send('quit')
-    p.wait(timeout=10)
+    engine.close()
     return np.array(hits)
 
 

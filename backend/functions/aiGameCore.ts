@@ -199,7 +199,6 @@ export function lineScore(moves: readonly MoveSurprise[]): number {
  */
 export const LINE_SCORE_FLOOR = -4.5;
 
-
 export type LevelPlayVerdict = {
   refusal: Refusal | null;
   /** The line's score for the bucket that bore it out best (null when no move of the level was checked). */

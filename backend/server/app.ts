@@ -64,10 +64,9 @@ export async function startLocalServer(opts: LocalServerOptions = {}): Promise<L
   const catalog = catalogCache(db);
   const hasher = passwordHasher();
   // 0 threads checks in-process, as a runtime without worker threads does (for comparison).
-  const pool = opts.aiCheckThreads === 0 ? null : aiCheckPool(opts.aiCheckThreads);
-  const aiChecker = pool ?? undefined;
+  const pool = opts.aiCheckThreads === 0 ? undefined : aiCheckPool(opts.aiCheckThreads);
   const now = opts.now ?? (() => Date.now());
-  const table: FunctionTable = opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now, aiChecker });
+  const table: FunctionTable = opts.functions ?? makeFunctions({ db, userId: userIdFrom(keys), now, aiChecker: pool });
   const functions = async () => table;
 
   const route = async (req: IncomingMessage, res: ServerResponse, cors: Record<string, string>) => {

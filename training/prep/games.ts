@@ -6,9 +6,6 @@ import { Replay } from './replay';
 import type { PositionRecord } from './records';
 import { encodeBoard, eloBucket, moveIndex } from '../../engine/encoding';
 
-/** Plies counted as the opening: every game shares them, so training weights them down (train.py). */
-export const OPENING_PLIES = 10;
-
 export const GAMES_DIR = '/work/shared/data/games';
 
 /** Kept out of every split: the value calibration and the review figures judge the network on these games. */
@@ -38,7 +35,6 @@ export function gameFiles(gamesDir: string): { path: string; source: Source }[] 
 }
 
 /** 32-bit FNV-1a: stable game identity for the split and the position sampling. */
-
 export function fnv1a(s: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < s.length; i++) {

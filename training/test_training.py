@@ -60,16 +60,21 @@ class Loss(unittest.TestCase):
         self.assertAlmostEqual(float(pol), float(torch.stack(want).mean()), places=5)
         self.assertAlmostEqual(float(val), float(((v - value) ** 2).mean()), places=6)
 
-    def test_the_engine_share_and_the_played_weight_mix_the_two_cross_entropies(self):
-        torch.manual_seed(0)
+    @staticmethod
+    def two_rows(seed, value):
+        """A fresh model and a two-row batch, three legal moves a row, played moves 20 and 40."""
+        torch.manual_seed(seed)
         model = HumanNet().eval()
         planes = (torch.rand(2, 18, 8, 8) < 0.2).float()
         es, eo, gt = torch.tensor([14, 15]), torch.tensor([3, 5]), torch.tensor([1, 1])
         legal = torch.tensor([[10, 20, 30], [40, 50, 60]])
         mask = torch.ones(2, 3, dtype=torch.bool)
-        target, best = torch.tensor([20, 40]), torch.tensor([30, 40])
-        value = torch.tensor([1.0, -1.0])
-        batch = (planes, es, eo, gt, target, value, legal, mask)
+        return model, (planes, es, eo, gt, torch.tensor([20, 40]), value, legal, mask)
+
+    def test_the_engine_share_and_the_played_weight_mix_the_two_cross_entropies(self):
+        model, batch = self.two_rows(0, torch.tensor([1.0, -1.0]))
+        planes, es, eo, gt, _, _, legal, _ = batch
+        best = torch.tensor([30, 40])
         with torch.no_grad():
             logits, v = model(planes, es, eo, gt)
             lp = torch.log_softmax(logits.gather(1, legal), 1)
@@ -79,6 +84,19 @@ class Loss(unittest.TestCase):
         want = (-(0.1 * lp[0, 1] + 0.15 * lp[0, 2]) - lp[1, 0]) / 2
         self.assertAlmostEqual(float(pol), float(want), places=5)
         self.assertAlmostEqual(float(val), float((v[0] - 1) ** 2), places=5)
+
+    def test_losing_candidates_add_the_log_of_what_is_left_and_others_add_nothing(self):
+        model, batch = self.two_rows(1, torch.zeros(2))
+        planes, es, eo, gt, target, _, legal, _ = batch
+        plain = (target, torch.zeros(2), torch.ones(2), torch.ones(2))
+        moves = torch.tensor([[30, 10], [50, 60]])
+        bad = torch.tensor([[1.0, 0.0], [0.0, 0.5]])
+        with torch.no_grad():
+            p = torch.softmax(model(planes, es, eo, gt)[0].gather(1, legal), 1)
+            base = losses(model, batch, 0.5, plain)[1]
+            pol = losses(model, batch, 0.5, plain, (moves, bad))[1]
+        want = -(torch.log1p(-p[0, 2]) + 0.5 * torch.log1p(-p[1, 2])) / 2
+        self.assertAlmostEqual(float(pol - base), float(want), places=5)
 
 
 class Sampling(unittest.TestCase):

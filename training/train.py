@@ -2,15 +2,19 @@
 
 Usage: /usr/bin/python3 training/train.py --until 12:47 [--resume | --init CHECKPOINT_OR_WEIGHTS_TS] [--bf16]
        [--positions DIR] [--tail-lr 5e-5 --tail-until 13:00]
-       [--opening-weight 0.4] [--oppo-swap 0.05] [--labels FILE --label-share 0.08 --sf-mix 0.15 --blunder-weight 0.1]
+       [--opening-weight 0.4] [--oppo-swap 0.05] [--labels FILE --label-share 0.08 --sf-mix 0.15 --blunder-weight 0.1
+       --mix-min-bucket 14 --avoid-weight 1]
 The learning rate warms up, then follows a cosine to a small floor that is reached at --until (UTC);
 with --tail-until it then stays at --tail-lr until that time. Checkpoints go to training/checkpoints/.
 --init also takes the app's weights module (engine/weights.generated.ts), so a fine-tune can start from the shipped
 weights. Each epoch keeps a position of the opening plies with probability --opening-weight: every game shares them.
 --oppo-swap gives that share of the rows a random opponent rating (their value is not trained): pairings the games
 lack still get the mover's own moves. --labels (training/sf_label.py) names rows of strong movers with an engine's
-best move and the played move's loss; they fill --label-share of each batch, their policy target takes --sf-mix of
-the best move, and a played move losing LOSING_CP or more counts --blunder-weight of a normal one.
+best move and the played move's loss; they fill --label-share of each batch, the policy target of those whose mover
+is of bucket --mix-min-bucket or up takes --sf-mix of the best move, and a played move losing LOSING_CP or more
+counts --blunder-weight of a normal one. Labels that carry the network's own likeliest moves add, --avoid-weight
+times, -log(1 - p) for each of them that loses AVOID_CP or more and is not the played move: sampling draws the
+network's first choices, so those are the blunders a level plays.
 """
 import argparse
 import datetime as dt
@@ -33,6 +37,7 @@ HERE = os.path.dirname(os.path.abspath(__file__))
 CKPT = os.path.join(HERE, 'checkpoints')
 OPENING_PLIES = 10
 LOSING_CP = 300
+AVOID_CP = 200
 BUCKETS = 20
 
 
@@ -46,10 +51,11 @@ def next_utc(hhmm, after):
     return t.timestamp()
 
 
-def losses(model, batch, value_weight, extra=None):
+def losses(model, batch, value_weight, extra=None, avoid=None):
     """Policy cross-entropy over the legal moves and the value's squared error. extra = (best, mix, played_weight,
     value_mask): per row, the played move counts played_weight and the move `best` (any legal index) counts mix;
-    rows with value_mask 0 add nothing to the value loss."""
+    rows with value_mask 0 add nothing to the value loss. avoid = (moves N x k legal indices, bad N x k weights):
+    each move adds bad * -log(1 - p) to the policy loss, averaged over all rows."""
     planes, es, eo, gt, target, value, legal, mask = batch
     logits, v = model(planes, es, eo, gt)
     lf = logits.float()
@@ -60,6 +66,10 @@ def losses(model, batch, value_weight, extra=None):
         return ce.mean() + value_weight * F.mse_loss(v.float(), value), ce.mean(), F.mse_loss(v.float(), value), legal_logits, v
     best, mix, played_weight, value_mask = extra
     pol = (played_weight * ce + mix * (norm - lf.gather(1, best[:, None]).squeeze(1))).mean()
+    if avoid is not None:
+        moves, bad = avoid
+        p = torch.exp(lf.gather(1, moves) - norm[:, None]).clamp(max=1 - 1e-4)
+        pol = pol + (bad * -torch.log1p(-p)).sum() / len(p)
     val = ((v.float() - value) ** 2 * value_mask).sum() / value_mask.sum().clamp(min=1)
     return pol + value_weight * val, pol, val, legal_logits, v
 
@@ -107,6 +117,20 @@ def validate(model, data, idx, bs=4096):
     return hit / n, pol_sum / n, val_sum / n
 
 
+@torch.no_grad()
+def first_is_bad(model, data, held, bs=4096):
+    """Share of the held rows whose first legal choice is one of their losing candidates."""
+    model.eval()
+    hit = 0
+    for i in range(0, len(held['idx']), bs):
+        b = data.batch(held['idx'][i:i + bs])
+        _, _, _, legal_logits, _ = losses(model, b, 0.0)
+        first = b[6].gather(1, legal_logits.argmax(1, keepdim=True)).numpy()
+        hit += int(((first == held['cand'][i:i + bs]) & held['bad'][i:i + bs]).any(1).sum())
+    model.train()
+    return hit / max(1, len(held['idx']))
+
+
 def main():
     ap = argparse.ArgumentParser()
     ap.add_argument('--until', required=True, help='UTC hh:mm at which the cosine reaches its floor')
@@ -130,6 +154,8 @@ def main():
     ap.add_argument('--label-share', type=float, default=0.08)
     ap.add_argument('--sf-mix', type=float, default=0.15)
     ap.add_argument('--blunder-weight', type=float, default=0.1)
+    ap.add_argument('--mix-min-bucket', type=int, default=14)
+    ap.add_argument('--avoid-weight', type=float, default=0.0)
     args = ap.parse_args()
 
     torch.set_num_threads(args.threads)
@@ -157,14 +183,31 @@ def main():
     opening = float((ply[perm] < OPENING_PLIES).mean())
     print(f'epoch mix: {len(perm)} of {len(train)} records, {100 * opening:.1f}% from the first {OPENING_PLIES} plies '
           f'({100 * float((ply < OPENING_PLIES).mean()):.1f}% of the records)', flush=True)
-    labels = None
+    labels = held_rows = None
     if args.labels:
         lab = np.load(args.labels)
         labels = {k: lab[k] for k in ('idx', 'best', 'loss')}
         blunders = labels['loss'] >= LOSING_CP
         print(f"labels: {len(labels['idx'])} rows, {100 * blunders.mean():.1f}% of played moves lose {LOSING_CP} cp or more",
               flush=True)
+        labels['mix'] = np.where(train.rec['elo_self'][labels['idx']] >= args.mix_min_bucket, args.sf_mix, 0.0)
+        if 'cand' in lab and lab['cand'].shape[1] and args.avoid_weight > 0:
+            cand = lab['cand'].astype(np.int64)
+            bad = (cand != 0xFFFF) & (lab['cand_loss'] >= AVOID_CP) & (cand != train.rec['target'][labels['idx']][:, None])
+            labels['cand'] = np.where(cand == 0xFFFF, train.rec['target'][labels['idx']][:, None], cand)
+            labels['bad'] = (bad * args.avoid_weight).astype(np.float32)
+            print(f"network candidates: {100 * bad.any(1).mean():.1f}% of labelled rows have one losing {AVOID_CP} cp "
+                  f"or more that the player did not play", flush=True)
+            # A few labelled rows stay out of training: how often the network's first choice is still one of the
+            # losing candidates there tells whether the push carries over to positions it did not see.
+            hold = np.random.default_rng(9).random(len(cand)) < 0.01
+            held_rows = {'idx': labels['idx'][hold], 'bad': bad[hold], 'cand': cand[hold]}
+            for key in list(labels):
+                labels[key] = labels[key][~hold]
     n_label = int(round(args.batch * args.label_share)) if labels is not None else 0
+    if held_rows is not None:
+        print(f"held labelled rows: first choice a losing candidate in {100 * first_is_bad(model, train, held_rows):.2f}% "
+              f"of {len(held_rows['idx'])} at the start", flush=True)
     gen = torch.Generator().manual_seed(args.seed)
     state = {'step': 0, 'cursor': 0, 'epoch': 0, 'start': time.time(), 'base_step': base_step}
     last = os.path.join(CKPT, 'last.pt')
@@ -222,9 +265,15 @@ def main():
             pick = np.random.default_rng(args.seed * 1000003 + state['step']).integers(0, len(labels['idx']), n_label)
             idx = np.concatenate([idx, labels['idx'][pick]])
             best = np.concatenate([best, labels['best'][pick].astype(np.int64)])
-            mix = np.concatenate([mix, np.full(n_label, args.sf_mix, np.float32)])
+            mix = np.concatenate([mix, labels['mix'][pick].astype(np.float32)])
             played = np.concatenate([played, np.where(labels['loss'][pick] >= LOSING_CP, args.blunder_weight, 1.0)
                                      .astype(np.float32)])
+        avoid = None
+        if n_label and 'cand' in labels:
+            k = labels['cand'].shape[1]
+            moves = np.concatenate([np.repeat(best[:take, None], k, 1), labels['cand'][pick]])
+            bad = np.concatenate([np.zeros((take, k), np.float32), labels['bad'][pick]])
+            avoid = (torch.from_numpy(moves), torch.from_numpy(bad))
         b = list(train.batch(idx))
         b[2], value_mask = swap_opponents(b[2], args.oppo_swap, gen)
         extra = (torch.from_numpy(best), torch.from_numpy(mix), torch.from_numpy(played), value_mask)
@@ -234,9 +283,9 @@ def main():
             g['lr'] = lr_at(state['step'], now)
         if args.bf16:
             with torch.autocast('cpu', dtype=torch.bfloat16):
-                loss, pol, vl, _, _ = losses(model, b, args.value_weight, extra)
+                loss, pol, vl, _, _ = losses(model, b, args.value_weight, extra, avoid)
         else:
-            loss, pol, vl, _, _ = losses(model, b, args.value_weight, extra)
+            loss, pol, vl, _, _ = losses(model, b, args.value_weight, extra, avoid)
         opt.zero_grad(set_to_none=True)
         loss.backward()
         torch.nn.utils.clip_grad_norm_(model.parameters(), 1.0)
@@ -258,6 +307,9 @@ def main():
         if state['step'] % 2000 == 0:
             acc, pol, vl = validate(model, val, val_idx)
             open_acc = validate(model, val, val_open)[0] if len(val_open) else float('nan')
+            if held_rows is not None:
+                print(f"held labelled rows: first choice a losing candidate in {100 * first_is_bad(model, train, held_rows):.2f}%",
+                      flush=True)
             print(f"validation step {state['step']}: top1 {acc:.4f} (first {OPENING_PLIES} plies {open_acc:.4f}) "
                   f"pol {pol:.4f} value mse {vl:.4f}", flush=True)
             t_log = time.time()

@@ -205,9 +205,6 @@ def main():
             for key in list(labels):
                 labels[key] = labels[key][~hold]
     n_label = int(round(args.batch * args.label_share)) if labels is not None else 0
-    if held_rows is not None:
-        print(f"held labelled rows: first choice a losing candidate in {100 * first_is_bad(model, train, held_rows):.2f}% "
-              f"of {len(held_rows['idx'])} at the start", flush=True)
     gen = torch.Generator().manual_seed(args.seed)
     state = {'step': 0, 'cursor': 0, 'epoch': 0, 'start': time.time(), 'base_step': base_step}
     last = os.path.join(CKPT, 'last.pt')
@@ -218,6 +215,9 @@ def main():
         state = ck['state']
         perm = order(state['epoch'])
         print(f"resumed at step {state['step']}", flush=True)
+    if held_rows is not None:
+        print(f"held labelled rows: first choice a losing candidate in {100 * first_is_bad(model, train, held_rows):.2f}% "
+              f"of {len(held_rows['idx'])} at the start", flush=True)
     end = next_utc(args.until, state['start'])
     tail_end = next_utc(args.tail_until, end) if args.tail_until else end
     start = state['start']

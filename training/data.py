@@ -11,6 +11,8 @@ POSITIONS = os.path.join(HERE, 'data', 'positions')
 RECORD = np.dtype([('codes', 'u1', 64), ('castling', 'u1'), ('ep', 'i1'), ('elo_self', 'u1'), ('elo_oppo', 'u1'),
                    ('gtype', 'u1'), ('value', 'i1'), ('nlegal', 'u1'), ('ply', 'u1'), ('target', '<u2')])
 assert RECORD.itemsize == 74
+# A policy index that names no move, in label files' candidate lists.
+NO_MOVE = 0xFFFF
 
 
 class Positions:

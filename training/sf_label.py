@@ -22,7 +22,7 @@ import numpy as np
 import torch
 
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
-from data import POSITIONS, Positions  # noqa: E402
+from data import NO_MOVE, POSITIONS, Positions  # noqa: E402
 
 PIECES = '.PNBRQKpnbrqk'
 MATE_CP = 3000
@@ -105,9 +105,6 @@ class Engine:
     def close(self):
         self.send('quit')
         self.p.wait(timeout=10)
-
-
-NO_MOVE = 0xFFFF
 
 
 @torch.no_grad()

@@ -28,7 +28,7 @@ import torch
 import torch.nn.functional as F
 
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
-from data import POSITIONS, Positions  # noqa: E402
+from data import NO_MOVE, POSITIONS, Positions  # noqa: E402
 from export import weight_step  # noqa: E402
 from import_app import parse, to_model  # noqa: E402
 from model import HumanNet  # noqa: E402
@@ -193,8 +193,9 @@ def main():
         labels['mix'] = np.where(train.rec['elo_self'][labels['idx']] >= args.mix_min_bucket, args.sf_mix, 0.0)
         if 'cand' in lab and lab['cand'].shape[1] and args.avoid_weight > 0:
             cand = lab['cand'].astype(np.int64)
-            bad = (cand != 0xFFFF) & (lab['cand_loss'] >= AVOID_CP) & (cand != train.rec['target'][labels['idx']][:, None])
-            labels['cand'] = np.where(cand == 0xFFFF, train.rec['target'][labels['idx']][:, None], cand)
+            played_move = train.rec['target'][labels['idx']][:, None]
+            bad = (cand != NO_MOVE) & (lab['cand_loss'] >= AVOID_CP) & (cand != played_move)
+            labels['cand'] = np.where(cand == NO_MOVE, played_move, cand)
             labels['bad'] = (bad * args.avoid_weight).astype(np.float32)
             print(f"network candidates: {100 * bad.any(1).mean():.1f}% of labelled rows have one losing {AVOID_CP} cp "
                   f"or more that the player did not play", flush=True)
@@ -215,9 +216,12 @@ def main():
         state = ck['state']
         perm = order(state['epoch'])
         print(f"resumed at step {state['step']}", flush=True)
-    if held_rows is not None:
-        print(f"held labelled rows: first choice a losing candidate in {100 * first_is_bad(model, train, held_rows):.2f}% "
-              f"of {len(held_rows['idx'])} at the start", flush=True)
+    def report_held(when):
+        if held_rows is not None:
+            print(f"held labelled rows: first choice a losing candidate in "
+                  f"{100 * first_is_bad(model, train, held_rows):.2f}% of {len(held_rows['idx'])} {when}", flush=True)
+
+    report_held('at the start')
     end = next_utc(args.until, state['start'])
     tail_end = next_utc(args.tail_until, end) if args.tail_until else end
     start = state['start']
@@ -307,9 +311,7 @@ def main():
         if state['step'] % 2000 == 0:
             acc, pol, vl = validate(model, val, val_idx)
             open_acc = validate(model, val, val_open)[0] if len(val_open) else float('nan')
-            if held_rows is not None:
-                print(f"held labelled rows: first choice a losing candidate in {100 * first_is_bad(model, train, held_rows):.2f}%",
-                      flush=True)
+            report_held(f"at step {state['step']}")
             print(f"validation step {state['step']}: top1 {acc:.4f} (first {OPENING_PLIES} plies {open_acc:.4f}) "
                   f"pol {pol:.4f} value mse {vl:.4f}", flush=True)
             t_log = time.time()

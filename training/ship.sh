@@ -1,6 +1,7 @@
 #!/bin/sh
 # Puts a trained checkpoint into the app: exports the weights, regenerates the golden outputs, rebuilds the engine
-# page (it carries its own copy of the weights), runs the engine tests and the forward-pass benchmark.
+# page (it carries its own copy of the weights) and the weights' table, runs the engine tests and the forward-pass
+# benchmark.
 # Usage (repo root): sh training/ship.sh CHECKPOINT VALUE_SIGN_ACCURACY
 #                    sh training/ship.sh WEIGHTS.ts    (a weights module already written, e.g. with a refitted value head)
 set -e
@@ -19,7 +20,7 @@ for dep in node_modules/* node_modules/.bin; do ln -s "$PWD/$dep" "$clean/$dep";
 rm "$clean/node_modules/chess.js" && cp -r node_modules/chess.js "$clean/node_modules/"
 cp engine/weights.generated.ts "$clean/engine/"
 (cd "$clean" && node scripts/gen/build-engine-page.mjs)
-cp "$clean/engine/enginePage.generated.ts" engine/
+cp "$clean/engine/enginePage.generated.ts" "$clean/engine/weightsMeta.generated.ts" engine/
 (cd "$clean" && cp "$OLDPWD/engine/golden/expected.json" "$OLDPWD/engine/golden/inputs.json" engine/golden/ &&
   node --import tsx --test engine/*.test.ts > "$clean/tests.log" 2>&1) || { tail -40 "$clean/tests.log"; exit 1; }
 grep -E '^# (tests|pass|fail)' "$clean/tests.log"

@@ -18,6 +18,7 @@ import torch
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 from data import Positions  # noqa: E402
 from export import load  # noqa: E402
+from model import legal_logits  # noqa: E402
 
 BUCKET_NAMES = ['<1000'] + [str(1000 + 100 * k) for k in range(18)] + ['2800+']
 GTYPE_NAMES = ['online', 'OTB classical', 'OTB rapid/blitz']
@@ -38,8 +39,7 @@ def predict(model, data, idx, elo_self=None, elo_oppo=None, gtype=None, bs=4096)
             if over is not None:
                 b[k] = torch.full_like(b[k], over)
         logits, v = model(b[0], b[1], b[2], b[3])
-        legal_logits = logits.gather(1, b[6]).masked_fill(~b[7], float('-inf'))
-        out.append((legal_logits.numpy(), b[6].numpy(), b[4].numpy(), v.numpy()))
+        out.append((legal_logits(logits, b[6], b[7]).numpy(), b[6].numpy(), b[4].numpy(), v.numpy()))
     return out
 
 

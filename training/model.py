@@ -68,6 +68,11 @@ class HumanNet(nn.Module):
         return logits, value
 
 
+def legal_logits(logits, legal, mask):
+    """The logits of each row's legal moves (legal: N x L policy indices), -inf where mask pads the row."""
+    return logits.gather(1, legal).masked_fill(~mask, float('-inf'))
+
+
 def tensor_table(model):
     """(name, tensor) in the app's storage order."""
     out = [('elo_self', model.elo_self.weight), ('elo_oppo', model.elo_oppo.weight), ('gtype', model.gtype.weight),

@@ -23,6 +23,7 @@ import torch
 
 sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 from data import NO_MOVE, POSITIONS, Positions  # noqa: E402
+from model import legal_logits  # noqa: E402
 
 PIECES = '.PNBRQKpnbrqk'
 MATE_CP = 3000
@@ -118,7 +119,7 @@ def net_candidates(weights, data, rows, k, threads, bs=4096):
     for i in range(0, len(rows), bs):
         planes, es, eo, gt, _, _, legal, mask = data.batch(rows[i:i + bs])
         logits, _ = model(planes, es, eo, gt)
-        ll = logits.gather(1, legal).masked_fill(~mask, float('-inf'))
+        ll = legal_logits(logits, legal, mask)
         top = ll.topk(min(k, ll.shape[1]), 1)
         got = legal.gather(1, top.indices).numpy()
         got[~np.isfinite(top.values.numpy())] = NO_MOVE

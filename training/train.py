@@ -31,7 +31,7 @@ sys.path.insert(0, os.path.dirname(os.path.abspath(__file__)))
 from data import NO_MOVE, POSITIONS, Positions  # noqa: E402
 from export import weight_step  # noqa: E402
 from import_app import parse, to_model  # noqa: E402
-from model import HumanNet  # noqa: E402
+from model import HumanNet, legal_logits  # noqa: E402
 
 HERE = os.path.dirname(os.path.abspath(__file__))
 CKPT = os.path.join(HERE, 'checkpoints')
@@ -59,11 +59,11 @@ def losses(model, batch, value_weight, extra=None, avoid=None):
     planes, es, eo, gt, target, value, legal, mask = batch
     logits, v = model(planes, es, eo, gt)
     lf = logits.float()
-    legal_logits = lf.gather(1, legal).masked_fill(~mask, float('-inf'))
-    norm = torch.logsumexp(legal_logits, 1)
+    ll = legal_logits(lf, legal, mask)
+    norm = torch.logsumexp(ll, 1)
     ce = norm - lf.gather(1, target[:, None]).squeeze(1)
     if extra is None:
-        return ce.mean() + value_weight * F.mse_loss(v.float(), value), ce.mean(), F.mse_loss(v.float(), value), legal_logits, v
+        return ce.mean() + value_weight * F.mse_loss(v.float(), value), ce.mean(), F.mse_loss(v.float(), value), ll, v
     best, mix, played_weight, value_mask = extra
     pol = (played_weight * ce + mix * (norm - lf.gather(1, best[:, None]).squeeze(1))).mean()
     if avoid is not None:
@@ -71,7 +71,7 @@ def losses(model, batch, value_weight, extra=None, avoid=None):
         p = torch.exp(lf.gather(1, moves) - norm[:, None]).clamp(max=1 - 1e-4)
         pol = pol + (bad * -torch.log1p(-p)).sum() / len(p)
     val = ((v.float() - value) ** 2 * value_mask).sum() / value_mask.sum().clamp(min=1)
-    return pol + value_weight * val, pol, val, legal_logits, v
+    return pol + value_weight * val, pol, val, ll, v
 
 
 def epoch_order(ply, opening_weight, seed):
@@ -99,6 +99,11 @@ def load_init(path):
     return init['model'], weight_step(init['state'])
 
 
+def first_choice(legal, ll):
+    """Each row's likeliest legal move as a policy index (N x 1)."""
+    return legal.gather(1, ll.argmax(1, keepdim=True))
+
+
 @torch.no_grad()
 def validate(model, data, idx, bs=4096):
     model.eval()
@@ -106,8 +111,8 @@ def validate(model, data, idx, bs=4096):
     pol_sum = val_sum = 0.0
     for i in range(0, len(idx), bs):
         b = data.batch(idx[i:i + bs])
-        _, pol, val, legal_logits, _ = losses(model, b, 0.0)
-        best = b[6].gather(1, legal_logits.argmax(1, keepdim=True)).squeeze(1)
+        _, pol, val, ll, _ = losses(model, b, 0.0)
+        best = first_choice(b[6], ll).squeeze(1)
         hit += int((best == b[4]).sum())
         m = len(b[4])
         n += m
@@ -124,8 +129,7 @@ def first_is_bad(model, data, held, bs=4096):
     hit = 0
     for i in range(0, len(held['idx']), bs):
         b = data.batch(held['idx'][i:i + bs])
-        _, _, _, legal_logits, _ = losses(model, b, 0.0)
-        first = b[6].gather(1, legal_logits.argmax(1, keepdim=True)).numpy()
+        first = first_choice(b[6], losses(model, b, 0.0)[3]).numpy()
         hit += int(((first == held['cand'][i:i + bs]) & held['bad'][i:i + bs]).any(1).sum())
     model.train()
     return hit / max(1, len(held['idx']))
